@@ -1,0 +1,31 @@
+import type { RouteRecordRaw } from 'vue-router';
+
+// Matched in this order; every screen is loaded when first shown.
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/',
+    component: () => import('./IndexPage.vue'),
+    children: [{ path: '', name: 'LoginPage', component: () => import('@/signin/LoginPage.vue') }],
+  },
+  {
+    path: '/tabs/',
+    component: () => import('./TabsPage.vue'),
+    children: [
+      { path: 'PromotionsPage', name: 'PromotionsPage', component: () => import('@/browse/PromotionsPage.vue') },
+      { path: 'CategoriesPage', name: 'CategoriesPage', component: () => import('@/browse/CategoriesPage.vue') },
+      { path: 'SearchPage', name: 'SearchPage', component: () => import('@/browse/SearchPage.vue') },
+      { path: 'BrandsPage', name: 'BrandsPage', component: () => import('@/brands/BrandsPage.vue') },
+      { path: 'ProfilePage', name: 'ProfilePage', component: () => import('@/profile/ProfilePage.vue') },
+    ],
+  },
+  { path: '/ScanQrPage/:id', name: 'ScanQrPage', component: () => import('@/promotion/ScanQrPage.vue') },
+  {
+    path: '/DetailPromotionPage/:id',
+    name: 'DetailPromotionPage',
+    component: () => import('@/promotion/DetailPromotionPage.vue'),
+  },
+  { path: '/DetailBrandPage/:id', name: 'DetailBrandPage', component: () => import('@/brands/DetailBrandPage.vue') },
+  // Anything else (a deep link "/{id}" typed into a browser among them) shows the login screen,
+  // which moves on to the tabs for a stored member; the link itself is handled by the shell.
+  { path: '/:unmatched(.*)*', redirect: '/' },
+];

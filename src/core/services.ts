@@ -1,0 +1,51 @@
+import { inject, type InjectionKey } from 'vue';
+import type {
+  DeepLinkSource,
+  Dialogs,
+  Modals,
+  Navigation,
+  Platform,
+  PushService,
+  ShareSheet,
+  SystemBrowser,
+  SystemUi,
+} from '@/platform/ports';
+import type { ApiBrand } from './api-brand';
+import type { ApiCategory } from './api-category';
+import type { ApiLocation } from './api-location';
+import type { ApiProfile } from './api-profile';
+import type { ApiPromo } from './api-promo';
+import type { HttpApi } from './http-api';
+import type { Settings } from './settings';
+import type { Translations } from './translations';
+import type { Util } from './util';
+
+/** Every shared service, built once by the composition root. */
+export interface Services {
+  settings: Settings;
+  httpApi: HttpApi;
+  apiPromo: ApiPromo;
+  apiBrand: ApiBrand;
+  apiProfile: ApiProfile;
+  apiCategory: ApiCategory;
+  apiLocation: ApiLocation;
+  util: Util;
+  translations: Translations;
+  nav: Navigation;
+  dialogs: Dialogs;
+  modals: Modals;
+  platform: Platform;
+  systemUi: SystemUi;
+  deepLinks: DeepLinkSource;
+  push: PushService;
+  browser: SystemBrowser;
+  shareSheet: ShareSheet;
+}
+
+export const servicesKey: InjectionKey<Services> = Symbol('services');
+
+export function useServices(): Services {
+  const services = inject(servicesKey);
+  if (!services) throw new Error('services are not provided');
+  return services;
+}

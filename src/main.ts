@@ -1,0 +1,32 @@
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { createApp, reactive } from 'vue';
+import App from './App.vue';
+import { AppShell } from './core/app-shell';
+import { deriveSettings } from './core/settings';
+import { servicesKey } from './core/services';
+import { routes } from './core/routes';
+import { composeServices } from './platform/compose';
+import './theme/app.css';
+
+const settings = deriveSettings(import.meta.env);
+const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+const services = composeServices(settings, router);
+services.translations = reactive(services.translations) as typeof services.translations;
+const shell = new AppShell(services);
+
+const app = createApp(App, { shell });
+app.use(IonicVue);
+app.use(router);
+app.provide(servicesKey, services);
+app.config.globalProperties.$t = (key: string) => services.translations.t(key);
+app.config.errorHandler = (error) => console.warn('[lumo] view error', error);
+
+shell.onCreated();
+router.isReady().then(() => app.mount('#app'));
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: (key: string) => string;
+  }
+}

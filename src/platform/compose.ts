@@ -1,0 +1,66 @@
+import { markRaw } from 'vue';
+import type { Router } from 'vue-router';
+import { ApiBrand } from '@/core/api-brand';
+import { ApiCategory } from '@/core/api-category';
+import { ApiLocation } from '@/core/api-location';
+import { ApiProfile } from '@/core/api-profile';
+import { ApiPromo } from '@/core/api-promo';
+import { HttpApi } from '@/core/http-api';
+import { OrderedStore } from '@/core/ordered-store';
+import type { Services } from '@/core/services';
+import type { Settings } from '@/core/settings';
+import { Translations } from '@/core/translations';
+import { Util } from '@/core/util';
+import { asset } from '@/core/assets';
+import { CapacitorBrowser } from './native/browser';
+import { AppUrlLinks } from './native/deep-links';
+import { OneSignalPush } from './native/push';
+import { CapacitorShareSheet } from './native/share';
+import { NativeSystemUi } from './native/system-ui';
+import { WindowBrowser } from './web/browser';
+import { StartAddressLinks } from './web/deep-links';
+import { IonicDialogs } from './web/dialogs';
+import { FetchHttpClient } from './web/http';
+import { IonicModals } from './web/modals';
+import { RouterNavigation } from './web/navigation';
+import { CapacitorPlatform } from './web/platform';
+import { NoPush } from './web/push';
+import { WebShareSheet } from './web/share';
+import { PreferencesStore } from './web/store';
+import { WebSystemUi } from './web/system-ui';
+import { modalSheets } from './modal-sheets';
+
+/** Builds every service once; the adapters follow the platform and the services mode. */
+export function composeServices(settings: Settings, router: Router): Services {
+  const platform = new CapacitorPlatform();
+  const native = platform.kind === 'app';
+  const http = new FetchHttpClient();
+  const httpApi = new HttpApi(http);
+  const dialogs = new IonicDialogs();
+  const store = new OrderedStore(new PreferencesStore());
+  const services: Services = {
+    settings,
+    httpApi,
+    apiPromo: new ApiPromo(httpApi, settings.api_url),
+    apiBrand: new ApiBrand(httpApi, settings.api_url),
+    apiProfile: new ApiProfile(httpApi, settings.api_url),
+    apiCategory: new ApiCategory(httpApi, settings.api_url),
+    apiLocation: new ApiLocation(httpApi, settings.api_url),
+    util: new Util(dialogs, store),
+    translations: new Translations((path) => http.request('GET', asset(path))),
+    nav: new RouterNavigation(router),
+    dialogs,
+    modals: new IonicModals(modalSheets),
+    platform,
+    systemUi: native ? new NativeSystemUi() : new WebSystemUi(),
+    deepLinks: native ? new AppUrlLinks() : new StartAddressLinks(window.location.href),
+    push: native ? new OneSignalPush() : new NoPush(),
+    browser: native ? new CapacitorBrowser() : new WindowBrowser(),
+    shareSheet: native ? new CapacitorShareSheet() : new WebShareSheet(dialogs),
+  };
+  for (const [name, service] of Object.entries(services)) {
+    // Translations stay reactive so labels appear once the table has loaded.
+    if (name !== 'translations' && typeof service === 'object' && service !== null) markRaw(service);
+  }
+  return services;
+}

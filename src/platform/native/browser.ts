@@ -1,0 +1,8 @@
+import { Browser } from '@capacitor/browser';
+import type { SystemBrowser } from '../ports';
+
+export class CapacitorBrowser implements SystemBrowser {
+  async open(url: string): Promise<void> {
+    await Browser.open({ url });
+  }
+}

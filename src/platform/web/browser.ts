@@ -1,0 +1,7 @@
+import type { SystemBrowser } from '../ports';
+
+export class WindowBrowser implements SystemBrowser {
+  async open(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+}

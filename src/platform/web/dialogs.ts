@@ -1,0 +1,38 @@
+import { alertController, loadingController, toastController } from '@ionic/vue';
+import type { AlertDismissal, AlertHandle, AlertOptions, Dialogs } from '../ports';
+
+/** Ionic's alert, loading and toast controllers. Messages are always shown as text. */
+export class IonicDialogs implements Dialogs {
+  async alert(options: AlertOptions): Promise<AlertHandle> {
+    const alert = await alertController.create({
+      header: options.header,
+      message: options.message,
+      backdropDismiss: options.backdropDismiss ?? true,
+      inputs: options.inputs?.map((input) => ({ ...input })),
+      buttons: options.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        handler: button.handler
+          ? () => {
+              button.handler?.();
+            }
+          : undefined,
+      })),
+    });
+    await alert.present();
+    const closed = alert
+      .onDidDismiss()
+      .then((result): AlertDismissal => ({ role: result.role, value: (result.data as { values?: unknown })?.values }));
+    return { closed };
+  }
+
+  async loading(message: string, durationMs: number): Promise<void> {
+    const loading = await loadingController.create({ message, duration: durationMs });
+    await loading.present();
+  }
+
+  async toast(message: string, position: 'top' | 'middle' | 'bottom', durationMs: number): Promise<void> {
+    const toast = await toastController.create({ message, position, duration: durationMs });
+    await toast.present();
+  }
+}

@@ -1,0 +1,7 @@
+import type { SystemUi } from '../ports';
+
+/** A browser has neither a status bar nor a splash screen of the app's. */
+export class WebSystemUi implements SystemUi {
+  async styleStatusBar(): Promise<void> {}
+  async hideSplash(): Promise<void> {}
+}

@@ -1,0 +1,52 @@
+import { readFileSync, existsSync } from 'node:fs';
+import { fileURLToPath, URL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { defineConfig, loadEnv } from 'vite';
+import { settingsProblems } from './src/core/settings';
+
+// Demo builds take every setting they lack from .env.example, so the demo
+// values live in one documented file and never in source.
+function demoDefaults(): Record<string, string> {
+  const file = fileURLToPath(new URL('./.env.example', import.meta.url));
+  if (!existsSync(file)) return {};
+  const values: Record<string, string> = {};
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const match = /^\s*(VITE_[A-Z0-9_]+)=(.*)$/.exec(line);
+    if (match) values[match[1]] = match[2].trim();
+  }
+  return values;
+}
+
+export default defineConfig(({ mode, command }) => {
+  const env = { ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') };
+  if (env.VITE_SERVICES === 'production') {
+    const problems = settingsProblems(env);
+    if (problems.length > 0 && command === 'build') {
+      throw new Error('Settings not fit for a production build:\n  ' + problems.join('\n  '));
+    }
+  } else {
+    for (const [name, value] of Object.entries(demoDefaults())) {
+      if (env[name] === undefined || env[name] === '') process.env[name] = value;
+    }
+  }
+  return {
+    plugins: [
+      vue({
+        template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
+      }),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { host: '127.0.0.1', port: 8100, strictPort: true },
+    preview: { host: '127.0.0.1', port: 8100 },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        // Ionic's component modules are free of side effects but do not say so;
+        // without this every component lands in the main chunk.
+        treeshake: {
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/](?!index)/.test(id),
+        },
+      },
+    },
+  };
+});
