@@ -12,6 +12,7 @@ export default defineConfig({
     // DOM tests opt in with a `// @vitest-environment jsdom` line.
     restoreMocks: true,
     unstubGlobals: true,
-    pool: 'threads',
+    // Child processes, so that tests can switch the time zone (TZ) at run time.
+    pool: 'forks',
   },
 });

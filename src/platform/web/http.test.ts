@@ -1,0 +1,37 @@
+import { HttpFailure } from '../ports';
+import { FetchHttpClient } from './http';
+
+function client(answer: () => Promise<Response>) {
+  const calls: { url: string; init: RequestInit }[] = [];
+  const fetchImpl = (async (url: string, init: RequestInit) => {
+    calls.push({ url, init });
+    return answer();
+  }) as unknown as typeof fetch;
+  return { http: new FetchHttpClient(fetchImpl), calls };
+}
+
+describe('FetchHttpClient', () => {
+  it('delivers the parsed JSON and sends no credentials, cache or headers of its own on reads', async () => {
+    const { http, calls } = client(async () => new Response('{"status":"success","coupons":[]}', { status: 200 }));
+    await expect(http.request('GET', 'https://b.example/api/x')).resolves.toEqual({ status: 'success', coupons: [] });
+    expect(calls[0].init).toMatchObject({ method: 'GET', credentials: 'omit', cache: 'no-store', headers: undefined });
+  });
+
+  it('sends writes as a JSON object body', async () => {
+    const { http, calls } = client(async () => new Response('{}', { status: 200 }));
+    await http.request('PUT', 'https://b.example/api/users', { user_id: 1, phone: '+57' });
+    expect(calls[0].init.body).toBe('{"user_id":1,"phone":"+57"}');
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
+    ['a status outside 2xx', async () => new Response('{"status":"error"}', { status: 500 }), 'status'],
+    ['a body that is not JSON', async () => new Response('<html>', { status: 200 }), 'parse'],
+  ] as const)('fails on %s', async (_label, answer, kind) => {
+    const { http } = client(answer);
+    const failure = await http.request('GET', 'https://b.example/api/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).kind).toBe(kind);
+  });
+});
