@@ -1,0 +1,5 @@
+package co.lumosales.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
