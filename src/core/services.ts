@@ -2,14 +2,18 @@ import { inject, type InjectionKey } from 'vue';
 import type {
   DeepLinkSource,
   Dialogs,
+  Geocoder,
+  LocationPermission,
   Modals,
   Navigation,
   Platform,
+  PositionService,
   PushService,
   ShareSheet,
   SystemBrowser,
   SystemUi,
 } from '@/platform/ports';
+import type { AuthService } from '@/signin/auth-service';
 import type { ApiBrand } from './api-brand';
 import type { ApiCategory } from './api-category';
 import type { ApiLocation } from './api-location';
@@ -40,6 +44,10 @@ export interface Services {
   push: PushService;
   browser: SystemBrowser;
   shareSheet: ShareSheet;
+  auth: AuthService;
+  locationPermission: LocationPermission;
+  position: PositionService;
+  geocoder: Geocoder;
 }
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');

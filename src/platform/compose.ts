@@ -12,6 +12,14 @@ import type { Settings } from '@/core/settings';
 import { Translations } from '@/core/translations';
 import { Util } from '@/core/util';
 import { asset } from '@/core/assets';
+import { AuthService } from '@/signin/auth-service';
+import { DEFAULT_DEMO_ACCOUNT, DemoHostedAuth } from './demo/auth';
+import { DemoGeocoder } from './demo/geocoder';
+import { CapacitorNativeSignIn } from './native/auth';
+import { CapacitorLocationPermission, CapacitorPositionService } from './native/location';
+import { FirebaseHostedAuth } from './web/auth';
+import { GoogleGeocoder } from './web/geocoder';
+import { BrowserLocationPermission, BrowserPositionService } from './web/location';
 import { CapacitorBrowser } from './native/browser';
 import { AppUrlLinks } from './native/deep-links';
 import { OneSignalPush } from './native/push';
@@ -38,6 +46,11 @@ export function composeServices(settings: Settings, router: Router): Services {
   const httpApi = new HttpApi(http);
   const dialogs = new IonicDialogs();
   const store = new OrderedStore(new PreferencesStore());
+  const nav = new RouterNavigation(router);
+  const demo = settings.services === 'demo';
+  const hostedAuth = demo
+    ? new DemoHostedAuth(settings.demo_account ?? DEFAULT_DEMO_ACCOUNT, window.localStorage)
+    : new FirebaseHostedAuth(settings.auth_service_options, native);
   const services: Services = {
     settings,
     httpApi,
@@ -48,7 +61,7 @@ export function composeServices(settings: Settings, router: Router): Services {
     apiLocation: new ApiLocation(httpApi, settings.api_url),
     util: new Util(dialogs, store),
     translations: new Translations((path) => http.request('GET', asset(path))),
-    nav: new RouterNavigation(router),
+    nav,
     dialogs,
     modals: new IonicModals(modalSheets),
     platform,
@@ -57,6 +70,20 @@ export function composeServices(settings: Settings, router: Router): Services {
     push: native ? new OneSignalPush() : new NoPush(),
     browser: native ? new CapacitorBrowser() : new WindowBrowser(),
     shareSheet: native ? new CapacitorShareSheet() : new WebShareSheet(dialogs),
+    auth: new AuthService({
+      hosted: hostedAuth,
+      // The demo account signs in without the phone's plug-ins.
+      nativeSignIn: native && !demo ? new CapacitorNativeSignIn() : null,
+      platform,
+      dialogs,
+      nav,
+    }),
+    locationPermission: native ? new CapacitorLocationPermission() : new BrowserLocationPermission(),
+    position: native ? new CapacitorPositionService() : new BrowserPositionService(),
+    geocoder:
+      demo || settings.maps_api_key === ''
+        ? new DemoGeocoder(http, settings.backend_address)
+        : new GoogleGeocoder(http, settings.maps_api_key),
   };
   for (const [name, service] of Object.entries(services)) {
     // Translations stay reactive so labels appear once the table has loaded.
