@@ -224,11 +224,18 @@ export interface MapService {
   create(element: HTMLElement, options: { center: Position; zoom: number; markerIcon: string }): Promise<MapHandle>;
 }
 
+/** A route's end as a shop record holds it: numbers or numeric texts, passed on untouched. */
+export interface RoutePoint {
+  latitude: number | string;
+  longitude: number | string;
+}
+
 export interface NavigationApps {
   isAppAvailable(app: string): Promise<boolean>;
   /** The app chosen by the member among the installed ones, or null when none chosen. */
   chooseApp(): Promise<string | null>;
-  navigate(destination: Position, options: { start: Position; app: string | null }): Promise<void>;
+  /** Completes once the app has opened; fails when it could not be opened. */
+  navigate(destination: RoutePoint, options: { start: Position; app: string }): Promise<void>;
   readonly googleMaps: string;
 }
 
