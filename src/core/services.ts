@@ -6,6 +6,7 @@ import type {
   LocationPermission,
   Modals,
   Navigation,
+  NavigationApps,
   Platform,
   PositionService,
   PushService,
@@ -47,6 +48,7 @@ export interface Services {
   auth: AuthService;
   locationPermission: LocationPermission;
   position: PositionService;
+  navigationApps: NavigationApps;
   geocoder: Geocoder;
 }
 

@@ -21,6 +21,8 @@ import { FirebaseHostedAuth } from './web/auth';
 import { GoogleGeocoder } from './web/geocoder';
 import { BrowserLocationPermission, BrowserPositionService } from './web/location';
 import { CapacitorBrowser } from './native/browser';
+import { LaunchNavigatorApps } from './native/navigation-apps';
+import { WebNavigationApps } from './web/navigation-apps';
 import { AppUrlLinks } from './native/deep-links';
 import { OneSignalPush } from './native/push';
 import { CapacitorShareSheet } from './native/share';
@@ -80,6 +82,7 @@ export function composeServices(settings: Settings, router: Router): Services {
     }),
     locationPermission: native ? new CapacitorLocationPermission() : new BrowserLocationPermission(),
     position: native ? new CapacitorPositionService() : new BrowserPositionService(),
+    navigationApps: native ? new LaunchNavigatorApps(dialogs) : new WebNavigationApps(),
     geocoder:
       demo || settings.maps_api_key === ''
         ? new DemoGeocoder(http, settings.backend_address)
