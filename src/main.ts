@@ -22,8 +22,11 @@ app.provide(servicesKey, services);
 app.config.globalProperties.$t = (key: string) => services.translations.t(key);
 app.config.errorHandler = (error) => console.warn('[lumo] view error', error);
 
-shell.onCreated();
-router.isReady().then(() => app.mount('#app'));
+// The login screen is created at every start, so the shell starts once it is on screen.
+router.isReady().then(() => {
+  app.mount('#app');
+  shell.onCreated();
+});
 
 declare module 'vue' {
   interface ComponentCustomProperties {

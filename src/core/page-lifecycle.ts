@@ -1,5 +1,4 @@
 import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue';
-import { inject, onUnmounted, type InjectionKey } from 'vue';
 import { detach } from './log';
 
 export interface PageModel {
@@ -8,35 +7,13 @@ export interface PageModel {
   onDidEnter?(): unknown;
 }
 
-/** Lets the tab bar forward its own enter events to the selected tab's page. */
-export class TabLifecycle {
-  private readonly tabs = new Map<string, PageModel>();
-
-  register(tab: string, model: PageModel): () => void {
-    this.tabs.set(tab, model);
-    return () => {
-      if (this.tabs.get(tab) === model) this.tabs.delete(tab);
-    };
-  }
-
-  willEnter(tab: string): void {
-    const model = this.tabs.get(tab);
-    if (model?.onWillEnter) detach(model.onWillEnter(), `${tab} about to be shown`);
-  }
-
-  didEnter(tab: string): void {
-    const model = this.tabs.get(tab);
-    if (model?.onDidEnter) detach(model.onDidEnter(), `${tab} shown`);
-  }
-}
-
-export const tabLifecycleKey: InjectionKey<TabLifecycle> = Symbol('tab lifecycle');
-
 /**
- * Wires a page model to the three moments a screen starts work. A tab page passes
- * its tab name so that it also reloads when the tab bar itself is shown again.
+ * Wires a page model to the three moments a screen starts work: created, about to be
+ * shown, shown. Ionic reports a tab page's showings to the tab page itself, also when
+ * the member comes back to the tabs from a screen outside them (a browser test holds it
+ * to that), so tab pages need nothing more.
  */
-export function usePageLifecycle(model: PageModel, tab?: string): void {
+export function usePageLifecycle(model: PageModel): void {
   if (model.onCreated) detach(model.onCreated(), 'page created');
   onIonViewWillEnter(() => {
     if (model.onWillEnter) detach(model.onWillEnter(), 'page about to be shown');
@@ -44,6 +21,4 @@ export function usePageLifecycle(model: PageModel, tab?: string): void {
   onIonViewDidEnter(() => {
     if (model.onDidEnter) detach(model.onDidEnter(), 'page shown');
   });
-  const tabs = tab ? inject(tabLifecycleKey, null) : null;
-  if (tabs && tab) onUnmounted(tabs.register(tab, model));
 }
