@@ -10,6 +10,7 @@ import type {
   Platform,
   PositionService,
   PushService,
+  QrScanner,
   ShareSheet,
   SystemBrowser,
   SystemUi,
@@ -45,6 +46,7 @@ export interface Services {
   push: PushService;
   browser: SystemBrowser;
   shareSheet: ShareSheet;
+  scanner: QrScanner;
   auth: AuthService;
   locationPermission: LocationPermission;
   position: PositionService;

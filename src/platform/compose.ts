@@ -26,6 +26,7 @@ import { WebNavigationApps } from './web/navigation-apps';
 import { AppUrlLinks } from './native/deep-links';
 import { OneSignalPush } from './native/push';
 import { CapacitorShareSheet } from './native/share';
+import { MlKitQrScanner } from './native/qr-scanner';
 import { NativeSystemUi } from './native/system-ui';
 import { WindowBrowser } from './web/browser';
 import { StartAddressLinks } from './web/deep-links';
@@ -36,6 +37,7 @@ import { RouterNavigation } from './web/navigation';
 import { CapacitorPlatform } from './web/platform';
 import { NoPush } from './web/push';
 import { WebShareSheet } from './web/share';
+import { WebQrScanner } from './web/qr-scanner';
 import { PreferencesStore } from './web/store';
 import { WebSystemUi } from './web/system-ui';
 import { modalSheets } from './modal-sheets';
@@ -72,6 +74,7 @@ export function composeServices(settings: Settings, router: Router): Services {
     push: native ? new OneSignalPush() : new NoPush(),
     browser: native ? new CapacitorBrowser() : new WindowBrowser(),
     shareSheet: native ? new CapacitorShareSheet() : new WebShareSheet(dialogs),
+    scanner: native ? new MlKitQrScanner() : new WebQrScanner(),
     auth: new AuthService({
       hosted: hostedAuth,
       // The demo account signs in without the phone's plug-ins.
