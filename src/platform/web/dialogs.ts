@@ -1,14 +1,15 @@
-import { alertController, loadingController, toastController } from '@ionic/vue';
 import type { AlertDismissal, AlertHandle, AlertOptions, Dialogs } from '../ports';
 
 /** Ionic's alert, loading and toast controllers. Messages are always shown as text. */
 export class IonicDialogs implements Dialogs {
   async alert(options: AlertOptions): Promise<AlertHandle> {
+    const { alertController } = await import('./ionic-overlays');
     const alert = await alertController.create({
       header: options.header,
       message: options.message,
       backdropDismiss: options.backdropDismiss ?? true,
-      inputs: options.inputs?.map((input) => ({ ...input })),
+      // Absent rather than undefined: the alert reads a given `inputs` as its list.
+      ...(options.inputs ? { inputs: options.inputs.map((input) => ({ ...input })) } : {}),
       buttons: options.buttons.map((button) => ({
         text: button.text,
         role: button.role,
@@ -27,11 +28,13 @@ export class IonicDialogs implements Dialogs {
   }
 
   async loading(message: string, durationMs: number): Promise<void> {
+    const { loadingController } = await import('./ionic-overlays');
     const loading = await loadingController.create({ message, duration: durationMs });
     await loading.present();
   }
 
   async toast(message: string, position: 'top' | 'middle' | 'bottom', durationMs: number): Promise<void> {
+    const { toastController } = await import('./ionic-overlays');
     const toast = await toastController.create({ message, position, duration: durationMs });
     await toast.present();
   }
