@@ -27,7 +27,7 @@ declare global {
 const GOOGLE_MAPS = 'google_maps';
 
 function plugin(): LaunchNavigatorPlugin {
-  const found = window.launchnavigator;
+  const found = globalThis.window?.launchnavigator;
   if (!found) throw new Error('the launch-navigator plug-in is not installed');
   return found;
 }
@@ -43,7 +43,11 @@ export class LaunchNavigatorApps implements NavigationApps {
 
   isAppAvailable(app: string): Promise<boolean> {
     return new Promise((resolve, reject) => {
-      this.find().isAppAvailable(app, (available) => resolve(available), (message) => reject(new Error(message)));
+      this.find().isAppAvailable(
+        app,
+        (available) => resolve(available),
+        (message) => reject(new Error(message)),
+      );
     });
   }
 
