@@ -1,0 +1,71 @@
+import { flush } from '@/test/fakes';
+import { DEFAULT_DEMO_ACCOUNT, DemoHostedAuth, type DemoSessionStore } from './auth';
+
+class MapSession implements DemoSessionStore {
+  readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+const VALENTINA = {
+  displayName: 'Valentina Gómez',
+  email: 'valentina.gomez@example.com',
+  phoneNumber: null,
+  photoURL: null,
+  uid: DEFAULT_DEMO_ACCOUNT.uid,
+};
+
+describe('DemoHostedAuth', () => {
+  it('signs the demo member in, reports it, keeps it across a restart and reports no account after sign-out', async () => {
+    const session = new MapSession();
+    const auth = new DemoHostedAuth(DEFAULT_DEMO_ACCOUNT, session);
+    const seen: unknown[] = [];
+    auth.onAuthStateChanged((account) => seen.push(account));
+    // The first report comes after the call, as the hosted service's does.
+    expect(seen).toEqual([]);
+    await flush();
+    expect(seen).toEqual([null]);
+
+    const result = await auth.signInWithPopup('google');
+    expect(result).toMatchObject({ user: { uid: VALENTINA.uid }, providerId: 'google.com' });
+    expect(seen).toEqual([null, { providerData: [VALENTINA] }]);
+    // A second sign-in of the same account is no change.
+    await auth.signInWithPopup('facebook');
+    expect(seen).toHaveLength(2);
+
+    const restarted = new DemoHostedAuth(DEFAULT_DEMO_ACCOUNT, session);
+    const afterRestart: unknown[] = [];
+    restarted.onAuthStateChanged((account) => afterRestart.push(account));
+    await flush();
+    expect(afterRestart).toEqual([{ providerData: [VALENTINA] }]);
+
+    await restarted.signOut();
+    expect(afterRestart).toEqual([{ providerData: [VALENTINA] }, null]);
+    const again = new DemoHostedAuth(DEFAULT_DEMO_ACCOUNT, session);
+    const last: unknown[] = [];
+    again.onAuthStateChanged((account) => last.push(account));
+    await flush();
+    expect(last).toEqual([null]);
+  });
+
+  it('signs in the configured account; a session of another account does not count', async () => {
+    const session = new MapSession();
+    await new DemoHostedAuth(DEFAULT_DEMO_ACCOUNT, session).signInWithPopup('google');
+    const other = { uid: 'demo-2', displayName: 'Andrés Pérez', email: null, phoneNumber: '+573001112233', photoURL: null };
+    const auth = new DemoHostedAuth(other, session);
+    const seen: unknown[] = [];
+    const stop = auth.onAuthStateChanged((account) => seen.push(account));
+    await flush();
+    await auth.signInWithCredential(auth.facebookCredential('token'));
+    stop();
+    await auth.signOut();
+    expect(seen).toEqual([null, { providerData: [other] }]);
+  });
+});

@@ -1,0 +1,286 @@
+import { verifyLocationIsEnabled } from '@/core/location-check';
+import { detach, log } from '@/core/log';
+import { isConsumedLink } from '@/core/pending-link';
+import { isRecord, type Id, type SocialProfile, type State, type Terms } from '@/core/records';
+import type { Services } from '@/core/services';
+import type { AuthAccount, Position } from '@/platform/ports';
+import type { AuthService } from './auth-service';
+import { detectCity, removeAccents, type CityDetectionHost, type GeoCity } from './city-detection';
+
+export type LoginPageServices = Pick<
+  Services,
+  'util' | 'apiProfile' | 'apiLocation' | 'geocoder' | 'locationPermission' | 'position' | 'platform' | 'nav' | 'dialogs'
+> & { auth: Pick<AuthService, 'user' | 'loginWithGoogle' | 'loginWithFacebook'> };
+
+const ACCOUNT_EXISTS = 'auth/account-exists-with-different-credential';
+
+export function emptySocialProfile(): SocialProfile {
+  return {
+    username: '',
+    name: '',
+    lastname: '',
+    profilePicture: '',
+    email: '',
+    phone: '',
+    id: '',
+    loggedin: false,
+  };
+}
+
+/** The backend login's profile from the account's first provider entry; what it lacks is null. */
+export function socialProfileFrom(account: AuthAccount): SocialProfile {
+  const entry = account.providerData[0];
+  return {
+    username: '',
+    name: entry?.displayName ?? null,
+    lastname: entry?.displayName ?? null,
+    profilePicture: entry?.photoURL ?? null,
+    email: entry?.email ?? null,
+    phone: entry?.phoneNumber ?? null,
+    id: entry?.uid ?? null,
+    loggedin: false,
+  };
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function isEmptyAnswer(answer: unknown): boolean {
+  return !isRecord(answer) || Object.keys(answer).length === 0;
+}
+
+function failureCode(error: unknown): unknown {
+  return isRecord(error) || error instanceof Error ? (error as { code?: unknown }).code : undefined;
+}
+
+/** The first screen: terms and policy, the two sign-in buttons, the backend login, the city detection. */
+export class LoginPage implements CityDetectionHost {
+  google: SocialProfile = emptySocialProfile();
+  terms_and_conditions = '';
+  data_processing_policy = '';
+  term_cond = false;
+  data_processing = false;
+  disabled = true;
+  geo_city: GeoCity = {};
+  selected_city: State[] = [];
+
+  /** Stops the auth-state watch; null while none is in place. */
+  private stopAuthWatch: (() => void) | null = null;
+  private shown = false;
+
+  constructor(private readonly services: LoginPageServices) {}
+
+  onCreated(): void {
+    // Side by side; neither waits for the other.
+    detach(detectCity(this, this.services), 'city detection');
+    detach(this.termsStep(), 'terms step');
+  }
+
+  /**
+   * Shown again in the same run, as after a sign-out: without a watch in place (a member was
+   * stored at start, or the terms never arrived) the terms step runs again, so that once no
+   * member is stored the next sign-in logs in.
+   */
+  onWillEnter(): void {
+    if (!this.shown) {
+      this.shown = true;
+      return;
+    }
+    if (this.stopAuthWatch === null) detach(this.termsStep(), 'terms step on return');
+  }
+
+  onDestroyed(): void {
+    this.stopAuthWatch?.();
+    this.stopAuthWatch = null;
+  }
+
+  updateTerm(): void {
+    this.disabled = !(this.term_cond && this.data_processing);
+  }
+
+  async showTerms(): Promise<void> {
+    await this.showAcceptance(
+      this.terms_and_conditions,
+      'Para iniciar sesión es necesario aceptar los términos y condiciones.',
+      (accepted) => {
+        this.term_cond = accepted;
+      },
+    );
+  }
+
+  async showData(): Promise<void> {
+    await this.showAcceptance(
+      this.data_processing_policy,
+      'Para iniciar sesión es necesario aceptar las políticas de tratamiento de datos.',
+      (accepted) => {
+        this.data_processing = accepted;
+      },
+    );
+  }
+
+  async validateLogin(): Promise<void> {
+    const { util, nav } = this.services;
+    util.presentLoading('Verificando...');
+    const user = await util.getStorage('user');
+    if (user !== null) {
+      if (isConsumedLink(await util.getStorage('link'))) await nav.navigate('/tabs/PromotionsPage');
+      return;
+    }
+    this.watchAuthState();
+  }
+
+  async login(profile: SocialProfile): Promise<void> {
+    const { apiProfile, util, nav } = this.services;
+    let answer: unknown;
+    try {
+      answer = await apiProfile.postLogin(profile);
+    } catch (error) {
+      log.warn('backend login', error);
+      return;
+    }
+    if (isEmptyAnswer(answer)) return;
+    const result = answer as Record<string, unknown>;
+    const objectId = result.objectId;
+    if (objectId === undefined || objectId === null || objectId === '') {
+      detach(util.alertMethod('Información', textOf(result.message)), 'login refused alert');
+      return;
+    }
+    let client: unknown;
+    try {
+      client = await apiProfile.getClient(objectId as Id);
+    } catch (error) {
+      log.warn('client record', error);
+      return;
+    }
+    if (isEmptyAnswer(client)) return;
+    await util.setStorage('user', client);
+    await nav.navigate('/tabs/PromotionsPage');
+  }
+
+  async loginGoogle(): Promise<void> {
+    try {
+      await this.services.auth.loginWithGoogle();
+    } catch (error) {
+      log.warn('Google sign-in', error);
+    }
+  }
+
+  async loginFacebook(): Promise<void> {
+    try {
+      await this.services.auth.loginWithFacebook();
+    } catch (error) {
+      if (failureCode(error) === ACCOUNT_EXISTS) {
+        detach(
+          this.services.util.alertMethod('Información', 'Ya existe una cuenta con la misma dirección de correo electrónico.'),
+          'account exists alert',
+        );
+      } else {
+        log.warn('Facebook sign-in', error);
+      }
+    }
+  }
+
+  // ---- city detection ----
+
+  verifyLocationIsEnabled(): Promise<unknown> {
+    return verifyLocationIsEnabled(this.services.locationPermission, this.services.util, () =>
+      detach(this.presentAlertConfirm(), 'location prompt'),
+    );
+  }
+
+  async presentAlertConfirm(): Promise<void> {
+    const { dialogs, util, locationPermission } = this.services;
+    await dialogs.alert({
+      header: 'Información',
+      message: 'Para obtener mejores resultados por favor active la ubicación del dispositivo',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Cancelar',
+          role: 'cancel',
+          handler: () => detach(util.alertMethod('Información', 'No se dieron permisos de ubicación.'), 'location alert'),
+        },
+        { text: 'Aceptar', handler: () => detach(locationPermission.openLocationSettings(), 'location settings') },
+      ],
+    });
+  }
+
+  async getLatitudeAndLongitude(): Promise<Position> {
+    const { latitude, longitude } = await this.services.position.getCurrentPosition();
+    return { latitude, longitude };
+  }
+
+  removeAccents(text: string): string {
+    return removeAccents(text);
+  }
+
+  // ---- steps ----
+
+  private async termsStep(): Promise<void> {
+    const { platform, util, apiProfile } = this.services;
+    await platform.ready();
+    const stored = await util.getStorage('term_cond');
+    if (isRecord(stored)) {
+      this.terms_and_conditions = textOf(stored.terms_and_conditions);
+      this.data_processing_policy = textOf(stored.data_processing_policy);
+      this.term_cond = true;
+      this.data_processing = true;
+      this.updateTerm();
+      await this.validateLogin();
+      return;
+    }
+    let answer: unknown;
+    try {
+      answer = await apiProfile.getTermAndCond();
+    } catch (error) {
+      log.warn('terms', error);
+      return;
+    }
+    if (isEmptyAnswer(answer)) return;
+    const terms = answer as Record<string, unknown>;
+    this.terms_and_conditions = textOf(terms.terms_and_conditions);
+    this.data_processing_policy = textOf(terms.data_processing_policy);
+    await this.validateLogin();
+  }
+
+  private watchAuthState(): void {
+    if (this.stopAuthWatch !== null) return;
+    this.stopAuthWatch = this.services.auth.user.subscribe((account) => {
+      if (account === null) return;
+      this.google = socialProfileFrom(account);
+      detach(this.login(this.google), 'backend login');
+    });
+  }
+
+  /** The terms or policy dialog: "No" refuses, "De acuerdo" stores both texts, a tap outside changes nothing. */
+  private async showAcceptance(message: string, refusal: string, accept: (accepted: boolean) => void): Promise<void> {
+    const { dialogs, util } = this.services;
+    await dialogs.alert({
+      message,
+      backdropDismiss: true,
+      buttons: [
+        {
+          text: 'No',
+          handler: () => {
+            detach(util.alertMethod('Información', refusal), 'refusal alert');
+            accept(false);
+            this.updateTerm();
+          },
+        },
+        {
+          text: 'De acuerdo',
+          handler: () => {
+            const record: Terms = {
+              terms_and_conditions: this.terms_and_conditions,
+              data_processing_policy: this.data_processing_policy,
+            };
+            detach(util.setStorage('term_cond', record), 'storing the terms');
+            accept(true);
+            this.updateTerm();
+          },
+        },
+      ],
+    });
+  }
+}
