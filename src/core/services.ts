@@ -4,6 +4,7 @@ import type {
   Dialogs,
   Geocoder,
   LocationPermission,
+  MapService,
   Modals,
   Navigation,
   NavigationApps,
@@ -52,6 +53,7 @@ export interface Services {
   position: PositionService;
   navigationApps: NavigationApps;
   geocoder: Geocoder;
+  map: MapService;
 }
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');

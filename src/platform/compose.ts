@@ -32,6 +32,7 @@ import { WindowBrowser } from './web/browser';
 import { StartAddressLinks } from './web/deep-links';
 import { IonicDialogs } from './web/dialogs';
 import { FetchHttpClient } from './web/http';
+import { LazyMapService } from './web/map-lazy';
 import { IonicModals } from './web/modals';
 import { RouterNavigation } from './web/navigation';
 import { CapacitorPlatform } from './web/platform';
@@ -90,6 +91,12 @@ export function composeServices(settings: Settings, router: Router): Services {
       demo || settings.maps_api_key === ''
         ? new DemoGeocoder(http, settings.backend_address)
         : new GoogleGeocoder(http, settings.maps_api_key),
+    // Each map library is fetched only when the member first opens a map.
+    map: new LazyMapService(() =>
+      demo
+        ? import('./demo/map').then((m) => new m.LeafletMapService(settings.map_tiles))
+        : import('./web/map').then((m) => new m.GoogleMapService(settings.maps_api_key)),
+    ),
   };
   for (const [name, service] of Object.entries(services)) {
     // Translations stay reactive so labels appear once the table has loaded.

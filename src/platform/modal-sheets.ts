@@ -2,5 +2,8 @@ import type { Component } from 'vue';
 
 /** The app's modal sheets by name, each loaded when first opened. */
 export const modalSheets: Record<string, () => Promise<{ default: Component }>> = {
+  cityModal: () => import('@/browse/CityModal.vue'),
+  // Props { tab }: the tab whose tutorial to show.
+  tutorial: () => import('@/browse/TutorialModal.vue'),
   profileModal: () => import('@/profile/ModalProfile.vue'),
 };

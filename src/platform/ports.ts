@@ -205,23 +205,38 @@ export interface Geocoder {
 
 // ---- map and navigation app ----
 
-export interface MapMarker {
+/** A marker drawn on the map; only the map that made it knows what it is. */
+export type MapMarkerRef = unknown;
+
+export interface MapMarkerOptions {
   position: Position;
   /** Rollover title. */
   title: string;
-  /** Plain text of the info window. */
-  infoText: string;
-  infoButton: string;
-  onInfoButton(): void;
+  /** Address of the marker image. */
+  icon: string;
+  /** Falls into place when it appears. */
+  drop: boolean;
+}
+
+/** An info window: a small heading shown as plain text, and one button. */
+export interface MapInfoWindow {
+  heading: string;
+  button: string;
+  onButton(): void;
 }
 
 export interface MapHandle {
-  addMarker(marker: MapMarker): void;
+  /** Completes the first time the map has been fully drawn. */
+  whenIdle(): Promise<void>;
+  addMarker(options: MapMarkerOptions): MapMarkerRef;
+  /** Opens over the marker when it is tapped; opening one does not close another. */
+  addInfoWindow(marker: MapMarkerRef, content: MapInfoWindow): void;
   destroy(): void;
 }
 
+/** The map view; its library is loaded only when the first map is created. */
 export interface MapService {
-  create(element: HTMLElement, options: { center: Position; zoom: number; markerIcon: string }): Promise<MapHandle>;
+  create(element: HTMLElement, options: { center: Position; zoom: number }): Promise<MapHandle>;
 }
 
 /** A route's end as a shop record holds it: numbers or numeric texts, passed on untouched. */

@@ -1,0 +1,276 @@
+import { markRaw } from 'vue';
+import { withExpiryText } from '@/core/expiry';
+import { detach, log } from '@/core/log';
+import { pendingLinkId } from '@/core/pending-link';
+import {
+  hasMember,
+  isRecord,
+  isSuccess,
+  sameId,
+  type Category,
+  type City,
+  type Coupon,
+  type Id,
+  type Slide,
+  type User,
+} from '@/core/records';
+import type { Services } from '@/core/services';
+import { checkWalkthrough } from '@/core/walkthrough';
+import { ORDER_A_Z, ORDER_NEWEST, ORDER_Z_A, sortedPromotions } from './promotion-order';
+
+export type PromotionsPageServices = Pick<
+  Services,
+  'apiProfile' | 'apiCategory' | 'apiBrand' | 'util' | 'nav' | 'modals' | 'dialogs' | 'settings' | 'platform'
+>;
+
+/** What pull-to-refresh hands over: its refreshing state ends with `complete`. */
+export interface Refresher {
+  complete(): void;
+}
+
+/** The scrolling content of the page. */
+export interface ScrollArea {
+  scrollToTop(durationMs: number): Promise<void>;
+}
+
+export interface SliderOptions {
+  initialSlide: number;
+  speed: number;
+  scrollbar: boolean;
+  autoplay: boolean;
+  loop: boolean;
+}
+
+export const NO_PROMOTIONS = 'No hay promociones disponibles.';
+export const NO_CATEGORY_PROMOTIONS = 'No hay promociones disponibles para esta categoría.';
+
+/** Big lists are replaced whole, never changed in place: Vue tracks the field, not each record. */
+function list<T>(items: T[]): T[] {
+  return markRaw(items);
+}
+
+/** The home tab: the city's promotions, the benefit strip, the slider, sorting and the city chooser. */
+export class PromotionsPage {
+  promotions: Coupon[] = list([]);
+  benefits: Category[] = list([]);
+  gallery: Slide[] = list([]);
+  /** The selected benefit's coupons, kept from its answer until the load that shows them. */
+  categories: Coupon[] = list([]);
+  selected_city: City | null = null;
+  selected_benefit: Category | null = null;
+  user: User | null = null;
+  clientId: Id | null = null;
+  coupon_id: Id | null = null;
+  readonly sliderConfig: SliderOptions = { initialSlide: 0, speed: 400, scrollbar: true, autoplay: true, loop: true };
+  readonly category_img_url: string;
+  readonly slider_img_url: string;
+  readonly coupon_img_url: string;
+
+  constructor(private readonly services: PromotionsPageServices) {
+    this.category_img_url = services.settings.category_img_url;
+    this.slider_img_url = services.settings.slider_img_url;
+    this.coupon_img_url = services.settings.coupon_img_url;
+  }
+
+  /** The chooser's label: city and department, or null for "¿Donde estas?". */
+  get cityLabel(): string | null {
+    if (!this.selected_city) return null;
+    return `${this.selected_city.title ?? ''}, ${this.selected_city.state_title ?? ''}`;
+  }
+
+  onCreated(): Promise<void> {
+    // Shows the stored city in the chooser before the first load.
+    return this.services.platform
+      .ready()
+      .then(() => this.services.util.getStorage('city'))
+      .then((city) => {
+        if (isRecord(city)) this.selected_city = city as City;
+      });
+  }
+
+  onWillEnter(): void {
+    const { util, apiProfile, apiCategory } = this.services;
+    detach(
+      util.getStorage('user').then(
+        (stored) => {
+          if (!isRecord(stored)) return;
+          this.clientId = stored.objectId as Id;
+          return apiProfile.getClient(this.clientId).then((answer) => {
+            if (!isRecord(answer)) {
+              log.warn('member record not readable', answer);
+              return;
+            }
+            this.user = answer as User;
+            detach(util.setStorage('user', answer), 'storing the member');
+            this.selected_benefit = null;
+            return this.initizialize(0);
+          });
+        },
+        (error) => log.warn('stored member not read', error),
+      ),
+      'member refresh',
+    );
+    detach(
+      apiCategory.getCategories().then((answer) => {
+        if (isRecord(answer) && Array.isArray(answer.categories)) this.benefits = list(answer.categories as Category[]);
+      }),
+      'benefits',
+    );
+  }
+
+  /** The loading routine: mode 0 loads the whole city list, mode 1 shows the selected benefit's coupons. */
+  async initizialize(mode = 0): Promise<void> {
+    const { util, apiProfile, apiBrand } = this.services;
+    util.presentLoading('Cargando...');
+    this.gallery = list([]);
+    detach(
+      checkWalkthrough(this.services, () => this.TutorialModal(), 700),
+      'walkthrough',
+    );
+
+    const stored = await util.getStorage('city');
+    if (isRecord(stored)) {
+      this.selected_city = stored as City;
+    } else {
+      const user = this.user;
+      const city: City = {
+        id: user?.cityId as Id,
+        state_id: user?.stateId,
+        state_title: user?.state,
+        title: user?.city as string,
+      };
+      this.selected_city = city;
+      detach(util.setStorage('city', city), 'storing the city');
+    }
+    const cityId = this.selected_city.id;
+
+    detach(
+      apiBrand.getGallery(cityId).then((answer) => {
+        if (isRecord(answer) && Array.isArray(answer.gallery))
+          this.gallery = list(withExpiryText(answer.gallery as Slide[]));
+      }),
+      'slides',
+    );
+
+    if (mode === 1) {
+      util.presentLoading('Cargando...');
+      this.promotions = this.categories;
+      return;
+    }
+
+    let answer: unknown;
+    try {
+      answer = await apiProfile.getPromotions(cityId);
+    } catch (error) {
+      log.warn('city promotions', error);
+      answer = undefined;
+    }
+    if (hasMember(answer, 'coupons') && Array.isArray((answer as { coupons: unknown }).coupons)) {
+      const received = list(withExpiryText((answer as { coupons: Coupon[] }).coupons));
+      this.promotions = received;
+      setTimeout(() => detach(this.openPendingLink(received), 'pending link'), 200);
+    } else {
+      detach(util.alertMethod('Información', NO_PROMOTIONS), 'alert');
+      this.promotions = list([]);
+    }
+  }
+
+  /** Opens a promotion that a link left pending, once a whole-city list holds it. */
+  async openPendingLink(received: Coupon[]): Promise<void> {
+    const id = pendingLinkId(await this.services.util.getStorage('link'));
+    if (id === null) return;
+    this.coupon_id = id;
+    for (const coupon of received) {
+      if (!sameId(coupon.coupon_id, id)) continue;
+      this.openDetail(coupon);
+      detach(this.services.util.setStorage('link', true), 'consuming the link');
+    }
+  }
+
+  selectBenefit(category: Category): void {
+    this.selected_benefit = category;
+    const cityId = this.selected_city?.id as Id;
+    detach(
+      this.services.apiCategory.getPromSubcategory({ id: category.category_id, cityId }).then((answer) => {
+        if (isSuccess(answer)) {
+          const coupons = (answer as { coupons?: unknown }).coupons;
+          this.categories = list(withExpiryText(Array.isArray(coupons) ? (coupons as Coupon[]) : []));
+          return this.initizialize(1);
+        }
+        this.selected_benefit = null;
+        detach(this.initizialize(0), 'reload after the benefit');
+        return this.services.util.alertMethod('Información', NO_CATEGORY_PROMOTIONS);
+      }),
+      'benefit promotions',
+    );
+  }
+
+  openOrderDialog(): void {
+    detach(this.presentAlertOrder(), 'sort dialog');
+  }
+
+  /** Built anew each time, with "De la A - Z" selected whatever was chosen before. */
+  async presentAlertOrder(): Promise<void> {
+    let accepted = false;
+    const handle = await this.services.dialogs.alert({
+      header: 'Ordenar',
+      inputs: [
+        { type: 'radio', label: 'De la A - Z', value: ORDER_A_Z, checked: true },
+        { type: 'radio', label: 'De la Z - A', value: ORDER_Z_A },
+        { type: 'radio', label: 'Nuevos', value: ORDER_NEWEST },
+      ],
+      buttons: [
+        { text: 'CANCELAR', role: 'cancel' },
+        { text: 'ACEPTAR', handler: () => (accepted = true) },
+      ],
+    });
+    const { value } = await handle.closed;
+    if (accepted) this.OnChangeOrder(value);
+  }
+
+  OnChangeOrder(value: unknown): void {
+    this.sortArray(value);
+  }
+
+  sortArray(value: unknown): void {
+    const sorted = sortedPromotions(this.promotions, value);
+    if (sorted) this.promotions = list(sorted);
+  }
+
+  async openModalCity(): Promise<void> {
+    try {
+      const city = await this.services.modals.open('cityModal');
+      if (!isRecord(city)) return;
+      this.selected_city = city as City;
+      await this.services.util.setStorage('city', city);
+      this.selected_benefit = null;
+      await this.initizialize(0);
+    } catch (error) {
+      log.warn('city change', error);
+    }
+  }
+
+  doRefresh(refresher: Refresher): void {
+    setTimeout(() => {
+      detach(this.initizialize(0), 'refresh');
+      this.selected_benefit = null;
+      refresher.complete();
+    }, 2000);
+  }
+
+  scrollToTop(content: ScrollArea): void {
+    detach(content.scrollToTop(1000), 'scroll to top');
+  }
+
+  openDetail(item: { coupon_id?: Id }): void {
+    if (item.coupon_id === undefined || item.coupon_id === null) return;
+    detach(
+      this.services.nav.navigate('DetailPromotionPage/' + encodeURIComponent(String(item.coupon_id))),
+      'opening a promotion',
+    );
+  }
+
+  TutorialModal(): void {
+    detach(this.services.modals.open('tutorial', { tab: 'PromotionsPage' }), 'tutorial');
+  }
+}
