@@ -1,0 +1,42 @@
+import { dirname, join, resolve } from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dbPath: string;
+  uploadsDir: string;
+  corsOrigins: string[];
+  tutorial: boolean;
+}
+
+/** The app's own origins: Vite's dev server and the Capacitor shells. */
+export const DEFAULT_CORS_ORIGINS = [
+  'http://127.0.0.1:8100',
+  'http://localhost:8100',
+  'capacitor://localhost',
+  'http://localhost',
+  'ionic://localhost',
+];
+
+function list(value: string | undefined): string[] | null {
+  if (value === undefined || value.trim() === '') return null;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
+  const port = Number(env.PORT ?? 3000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const dbPath = resolve(env.DB_PATH && env.DB_PATH !== '' ? env.DB_PATH : 'data/lumo.db');
+  const tutorial = !/^(0|off|false|no)$/i.test((env.TUTORIAL ?? '').trim());
+  return {
+    host: env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1',
+    port,
+    dbPath,
+    uploadsDir: resolve(env.UPLOADS_DIR && env.UPLOADS_DIR !== '' ? env.UPLOADS_DIR : join(dirname(dbPath), 'uploads')),
+    corsOrigins: list(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
+    tutorial,
+  };
+}

@@ -1,0 +1,376 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { checkCounterCode } from '../redemption-code';
+import { colombianDateTime } from '../time';
+import { migrate } from './migrations';
+import { seed } from './seed';
+import type {
+  BrandRow,
+  CategoryRow,
+  CityRow,
+  Counter,
+  CouponRow,
+  LoginOutcome,
+  NumericId,
+  OpinionRow,
+  PictureNeed,
+  ProfileChanges,
+  RedeemedRow,
+  RedemptionInput,
+  RedemptionOutcome,
+  ShopRow,
+  SlideRow,
+  SocialProfileInput,
+  StateRow,
+  Store,
+  Terms,
+  UpdateOutcome,
+  UserRecord,
+} from './store';
+
+const COUPON = `c.id AS coupon_id, c.title AS coupon_title, c.description AS coupon_description,
+  c.image AS coupon_image, c.option_image_1 AS coupon_option_image_1, c.option_image_2 AS coupon_option_image_2,
+  c.option_image_3 AS coupon_option_image_3, c.option_image_4 AS coupon_option_image_4,
+  c.expires_at AS coupon_expired_date, c.msg_per AS coupon_msg_per, c.published_at AS coupon_publish_timestamp,
+  c.price AS coupon_price, c.percent AS coupon_percent, c.virtual AS coupon_virtual,
+  c.virtual_code AS coupon_virtual_code, c.brand_id AS coupon_brand_id, c.category_id AS coupon_category_id,
+  c.viewed AS coupon_viewed, c.shared AS coupon_shared, c.liked AS coupon_liked, c.stock AS coupon_stock`;
+const BRAND = `b.id AS content_id, b.title AS content_title, b.image AS content_image,
+  b.description AS content_description, b.url AS content_url`;
+const SHOP = `s.address AS content_address, s.phone AS content_phone, s.zone AS content_zone,
+  COALESCE(s.lat, 0) AS content_lat, COALESCE(s.lng, 0) AS content_lng, s.city_id AS city_id`;
+const CATEGORY = `k.id AS category_id, k.title AS category_title, k.image AS category_image,
+  k.logo AS category_logo, k.parent_id AS category_parent_id`;
+
+const OBJECT_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function newObjectId(): string {
+  const bytes = randomBytes(10);
+  let id = '';
+  for (const byte of bytes) id += OBJECT_ID_ALPHABET[byte % OBJECT_ID_ALPHABET.length];
+  return id;
+}
+
+function blankToNull(value: string | null | undefined): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+export interface SqliteStoreOptions {
+  /** File of the database; created (with its folder) and seeded when missing. */
+  path: string;
+  /** The clock used for the seed's dates, in seconds. */
+  nowSeconds: number;
+}
+
+export function openSqliteStore(options: SqliteStoreOptions): Store {
+  if (options.path !== ':memory:') mkdirSync(dirname(options.path), { recursive: true });
+  const db = new Database(options.path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // WAL with NORMAL survives a crash of the process; only a power cut may
+  // lose the last commits.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  const empty = (db.prepare('SELECT COUNT(*) AS n FROM states').get() as { n: number }).n === 0;
+  if (empty) db.transaction(() => seed(db, options.nowSeconds))();
+  return new SqliteStore(db);
+}
+
+class SqliteStore implements Store {
+  private readonly q;
+
+  constructor(private readonly db: Database.Database) {
+    const p = (sql: string) => db.prepare(sql);
+    this.q = {
+      states: p('SELECT id, title FROM states ORDER BY id'),
+      stateExists: p('SELECT 1 FROM states WHERE id = ?').pluck(),
+      citiesOfState: p(`SELECT ci.id, ci.title, ci.state_id, st.title AS state_title
+        FROM cities ci JOIN states st ON st.id = ci.state_id WHERE ci.state_id = ? ORDER BY ci.id`),
+      cityExists: p('SELECT 1 FROM cities WHERE id = ?').pluck(),
+      placedCities: p(`SELECT ci.id, ci.title, ci.state_id, st.title AS state_title, ci.lat, ci.lng
+        FROM cities ci JOIN states st ON st.id = ci.state_id WHERE ci.lat IS NOT NULL AND ci.lng IS NOT NULL`),
+      coupon: p(`SELECT ${COUPON} FROM coupons c WHERE c.id = ?`),
+      couponsOfCity: p(`SELECT ${COUPON} FROM coupon_cities cc JOIN coupons c ON c.id = cc.coupon_id
+        WHERE cc.city_id = ? AND c.expires_at > ? ORDER BY c.id`),
+      couponsOfCategory: p(`SELECT ${COUPON} FROM coupon_cities cc JOIN coupons c ON c.id = cc.coupon_id
+        JOIN categories k ON k.id = c.category_id
+        WHERE cc.city_id = ? AND (k.id = ? OR k.parent_id = ?) AND c.expires_at > ? ORDER BY c.id`),
+      couponsOfBrand: p(`SELECT ${COUPON} FROM coupon_cities cc JOIN coupons c ON c.id = cc.coupon_id
+        WHERE cc.city_id = ? AND c.brand_id = ? AND c.expires_at > ? ORDER BY c.id`),
+      brand: p(`SELECT ${BRAND} FROM brands b WHERE b.id = ?`),
+      shopsOfBrand: p(`SELECT ${SHOP} FROM shops s WHERE s.brand_id = ? ORDER BY s.is_main DESC, s.id`),
+      brandsOfCity: p(`SELECT ${BRAND} FROM brands b
+        WHERE EXISTS (SELECT 1 FROM shops s WHERE s.brand_id = b.id AND s.city_id = ?) ORDER BY b.id`),
+      shopsOfCity: p(`SELECT s.brand_id, ${SHOP} FROM shops s WHERE s.city_id = ? ORDER BY s.brand_id, s.is_main DESC, s.id`),
+      slidesOfCity: p(`SELECT s.id, s.image AS image_url, s.coupon_id, c.expires_at AS coupon_expired_date
+        FROM slides s JOIN coupons c ON c.id = s.coupon_id
+        WHERE s.city_id = ? AND c.expires_at > ? ORDER BY s.position, s.id`),
+      mainCategories: p(`SELECT ${CATEGORY} FROM categories k WHERE k.parent_id IS NULL ORDER BY k.position, k.id`),
+      category: p(`SELECT ${CATEGORY} FROM categories k WHERE k.id = ?`),
+      subcategories: p(`SELECT ${CATEGORY} FROM categories k WHERE k.parent_id = ? ORDER BY k.position, k.id`),
+      opinions: p('SELECT id, user_id, stars, text, created_at FROM opinions WHERE coupon_id = ? ORDER BY id DESC'),
+      addOpinion: p('INSERT INTO opinions (coupon_id, user_id, stars, text, created_at) VALUES (?, ?, ?, ?, ?)'),
+      couponExists: p('SELECT 1 FROM coupons WHERE id = ?').pluck(),
+      userExists: p('SELECT 1 FROM users WHERE object_id = ?').pluck(),
+      count: {
+        viewed: p('UPDATE coupons SET viewed = viewed + 1 WHERE id = ? RETURNING viewed').pluck(),
+        shared: p('UPDATE coupons SET shared = shared + 1 WHERE id = ? RETURNING shared').pluck(),
+        liked: p('UPDATE coupons SET liked = liked + 1 WHERE id = ? RETURNING liked').pluck(),
+      },
+      redeemable: p('SELECT id, brand_id, expires_at, stock, virtual, virtual_code FROM coupons WHERE id = ?'),
+      onceKeyTaken: p('SELECT 1 FROM redemptions WHERE once_key = ?').pluck(),
+      takeUnit: p('UPDATE coupons SET stock = stock - 1 WHERE id = ? AND stock > 0 RETURNING stock').pluck(),
+      addRedemption: p('INSERT INTO redemptions (user_id, coupon_id, code, once_key, redeemed_at) VALUES (?, ?, ?, ?, ?)'),
+      loginByProvider: p('SELECT user_id FROM user_logins WHERE provider_id = ?').pluck(),
+      userByEmail: p('SELECT object_id FROM users WHERE email = ? COLLATE NOCASE').pluck(),
+      addLogin: p('INSERT INTO user_logins (provider_id, user_id) VALUES (?, ?)'),
+      addUser: p(`INSERT INTO users (object_id, name, lastname, username, email, image, phone, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
+      user: p(`SELECT u.object_id AS objectId, u.name, u.lastname, u.username, COALESCE(u.email, '') AS email,
+        u.image, u.birthday, u.phone, u.address, COALESCE(ci.title, '') AS city, COALESCE(st.title, '') AS state,
+        u.city_id AS cityId, ci.state_id AS stateId
+        FROM users u LEFT JOIN cities ci ON ci.id = u.city_id LEFT JOIN states st ON st.id = ci.state_id
+        WHERE u.object_id = ?`),
+      profile: p('SELECT phone, address, city_id, birthday FROM users WHERE object_id = ?'),
+      updateProfile: p('UPDATE users SET phone = ?, address = ?, city_id = ?, birthday = ? WHERE object_id = ?'),
+      redeemed: p(`SELECT b.title AS content_title, c.title AS coupon_title, c.id AS coupon_id, r.code AS qr_code,
+        r.redeemed_at FROM redemptions r JOIN coupons c ON c.id = r.coupon_id JOIN brands b ON b.id = c.brand_id
+        WHERE r.user_id = ? ORDER BY r.id DESC`),
+      setting: p('SELECT value FROM settings WHERE key = ?').pluck(),
+      pictureBrands: p('SELECT id, title, image FROM brands ORDER BY id'),
+      pictureCoupons: p(`SELECT c.id, c.image, c.option_image_1, c.option_image_2, c.option_image_3, c.option_image_4,
+        c.msg_per, c.percent, b.title AS brand FROM coupons c JOIN brands b ON b.id = c.brand_id ORDER BY c.id`),
+      pictureSlides: p(`SELECT s.id, s.image, c.msg_per, c.percent, b.title FROM slides s
+        JOIN coupons c ON c.id = s.coupon_id JOIN brands b ON b.id = c.brand_id ORDER BY s.id`),
+      pictureCategories: p('SELECT id, title, image, logo FROM categories ORDER BY id'),
+      pictureUsers: p(`SELECT object_id, name, image FROM users WHERE image <> '' AND image NOT LIKE 'http%' ORDER BY object_id`),
+    };
+  }
+
+  states(): StateRow[] {
+    return this.q.states.all() as StateRow[];
+  }
+
+  citiesOfState(stateId: NumericId): CityRow[] | null {
+    if (!this.q.stateExists.get(stateId)) return null;
+    return this.q.citiesOfState.all(stateId) as CityRow[];
+  }
+
+  cityExists(cityId: NumericId): boolean {
+    return this.q.cityExists.get(cityId) !== undefined;
+  }
+
+  placedCities(): (CityRow & { lat: number; lng: number })[] {
+    return this.q.placedCities.all() as (CityRow & { lat: number; lng: number })[];
+  }
+
+  coupon(couponId: NumericId): CouponRow | null {
+    return (this.q.coupon.get(couponId) as CouponRow | undefined) ?? null;
+  }
+
+  couponsOfCity(cityId: NumericId, nowSeconds: number): CouponRow[] | null {
+    if (!this.cityExists(cityId)) return null;
+    return this.q.couponsOfCity.all(cityId, nowSeconds) as CouponRow[];
+  }
+
+  couponsOfCategory(categoryId: NumericId, cityId: NumericId, nowSeconds: number): CouponRow[] {
+    return this.q.couponsOfCategory.all(cityId, categoryId, categoryId, nowSeconds) as CouponRow[];
+  }
+
+  couponsOfBrand(brandId: NumericId, cityId: NumericId, nowSeconds: number): CouponRow[] {
+    return this.q.couponsOfBrand.all(cityId, brandId, nowSeconds) as CouponRow[];
+  }
+
+  brand(brandId: NumericId): (BrandRow & { content_location: ShopRow[] }) | null {
+    const brand = this.q.brand.get(brandId) as BrandRow | undefined;
+    if (!brand) return null;
+    return { ...brand, content_location: this.q.shopsOfBrand.all(brandId) as ShopRow[] };
+  }
+
+  brandsOfCity(cityId: NumericId): (BrandRow & { locations: ShopRow[] })[] {
+    const brands = (this.q.brandsOfCity.all(cityId) as BrandRow[]).map((b) => ({ ...b, locations: [] as ShopRow[] }));
+    const byId = new Map(brands.map((b) => [b.content_id, b]));
+    for (const row of this.q.shopsOfCity.all(cityId) as (ShopRow & { brand_id: number })[]) {
+      const { brand_id, ...shop } = row;
+      byId.get(brand_id)?.locations.push(shop);
+    }
+    return brands;
+  }
+
+  slidesOfCity(cityId: NumericId, nowSeconds: number): SlideRow[] {
+    return this.q.slidesOfCity.all(cityId, nowSeconds) as SlideRow[];
+  }
+
+  mainCategories(): CategoryRow[] {
+    return this.q.mainCategories.all() as CategoryRow[];
+  }
+
+  category(categoryId: NumericId): CategoryRow | null {
+    return (this.q.category.get(categoryId) as CategoryRow | undefined) ?? null;
+  }
+
+  subcategories(categoryId: NumericId): CategoryRow[] {
+    return this.q.subcategories.all(categoryId) as CategoryRow[];
+  }
+
+  opinions(couponId: NumericId): OpinionRow[] {
+    return this.q.opinions.all(couponId) as OpinionRow[];
+  }
+
+  addOpinion(input: { user: string; prom: NumericId; stars: number; text: string }, now: Date): boolean {
+    return this.db.transaction(() => {
+      if (!this.q.userExists.get(input.user) || !this.q.couponExists.get(input.prom)) return false;
+      this.q.addOpinion.run(input.prom, input.user, input.stars, input.text, now.toISOString());
+      return true;
+    })();
+  }
+
+  count(couponId: NumericId, counter: Counter): number | null {
+    return this.db.transaction(() => (this.q.count[counter].get(couponId) as number | undefined) ?? null)();
+  }
+
+  redeem(input: RedemptionInput, nowSeconds: number): RedemptionOutcome {
+    return this.db.transaction((): RedemptionOutcome => {
+      if (!this.q.userExists.get(input.user)) return { ok: false, reason: 'no-member' };
+      const coupon = this.q.redeemable.get(input.prom) as
+        | { id: number; brand_id: number; expires_at: number; stock: number; virtual: number; virtual_code: string }
+        | undefined;
+      if (!coupon) return { ok: false, reason: 'no-coupon' };
+      if (String(input.location) !== String(coupon.brand_id)) return { ok: false, reason: 'wrong-brand' };
+      if (coupon.expires_at <= nowSeconds) return { ok: false, reason: 'expired' };
+      if (coupon.stock <= 0) return { ok: false, reason: 'sold-out' };
+
+      let onceKey: string;
+      if (coupon.virtual) {
+        if (input.code !== coupon.virtual_code) return { ok: false, reason: 'bad-virtual-code' };
+        onceKey = `virtual:${coupon.id}:${input.user}`;
+        if (this.q.onceKeyTaken.get(onceKey)) return { ok: false, reason: 'virtual-already-redeemed' };
+      } else {
+        const check = checkCounterCode(input.code, coupon.brand_id, coupon.id, input.user, nowSeconds);
+        if (check === 'malformed') return { ok: false, reason: 'bad-code' };
+        if (check === 'stale') return { ok: false, reason: 'stale-code' };
+        onceKey = input.code;
+        if (this.q.onceKeyTaken.get(onceKey)) return { ok: false, reason: 'duplicate-code' };
+      }
+
+      const left = this.q.takeUnit.get(coupon.id) as number | undefined;
+      if (left === undefined) return { ok: false, reason: 'sold-out' };
+      this.q.addRedemption.run(input.user, coupon.id, input.code, onceKey, nowSeconds);
+      return { ok: true, code: input.code, qr_date: colombianDateTime(nowSeconds), stock: left };
+    })();
+  }
+
+  login(profile: SocialProfileInput, now: Date): LoginOutcome {
+    const providerId = blankToNull(profile.id);
+    const email = blankToNull(profile.email);
+    if (providerId === null && email === null) return { ok: false, reason: 'no-identity' };
+    return this.db.transaction((): LoginOutcome => {
+      if (providerId !== null) {
+        const known = this.q.loginByProvider.get(providerId) as string | undefined;
+        if (known) return { ok: true, objectId: known, created: false };
+      }
+      if (email !== null) {
+        const known = this.q.userByEmail.get(email) as string | undefined;
+        if (known) {
+          if (providerId !== null) this.q.addLogin.run(providerId, known);
+          return { ok: true, objectId: known, created: false };
+        }
+      }
+      let objectId = newObjectId();
+      while (this.q.userExists.get(objectId)) objectId = newObjectId();
+      const name = blankToNull(profile.name) ?? blankToNull(profile.lastname) ?? '';
+      this.q.addUser.run(
+        objectId,
+        name,
+        blankToNull(profile.lastname) ?? '',
+        blankToNull(profile.username) ?? '',
+        email,
+        blankToNull(profile.profilePicture) ?? '',
+        blankToNull(profile.phone) ?? '',
+        now.toISOString(),
+      );
+      if (providerId !== null) this.q.addLogin.run(providerId, objectId);
+      return { ok: true, objectId, created: true };
+    })();
+  }
+
+  user(objectId: string): UserRecord | null {
+    return (this.q.user.get(objectId) as UserRecord | undefined) ?? null;
+  }
+
+  updateProfile(objectId: string, changes: ProfileChanges): UpdateOutcome {
+    return this.db.transaction((): UpdateOutcome => {
+      const current = this.q.profile.get(objectId) as
+        | { phone: string; address: string; city_id: number | null; birthday: string }
+        | undefined;
+      if (!current) return 'no-member';
+      if (changes.cityId !== undefined && !this.cityExists(changes.cityId)) return 'no-city';
+      const next = {
+        phone: changes.phone ?? current.phone,
+        address: changes.address ?? current.address,
+        city_id: changes.cityId !== undefined ? Number(changes.cityId) : current.city_id,
+        birthday: changes.birthday ?? current.birthday,
+      };
+      if (
+        next.phone === current.phone &&
+        next.address === current.address &&
+        next.city_id === current.city_id &&
+        next.birthday === current.birthday
+      ) {
+        return 'unchanged';
+      }
+      this.q.updateProfile.run(next.phone, next.address, next.city_id, next.birthday, objectId);
+      return 'updated';
+    })();
+  }
+
+  redeemed(objectId: string): RedeemedRow[] | null {
+    if (!this.q.userExists.get(objectId)) return null;
+    const rows = this.q.redeemed.all(objectId) as (Omit<RedeemedRow, 'qr_date'> & { redeemed_at: number })[];
+    return rows.map(({ redeemed_at, ...row }) => ({ ...row, qr_date: colombianDateTime(redeemed_at) }));
+  }
+
+  terms(): Terms {
+    return {
+      terms_and_conditions: (this.q.setting.get('terms_and_conditions') as string | undefined) ?? '',
+      data_processing_policy: (this.q.setting.get('data_processing_policy') as string | undefined) ?? '',
+    };
+  }
+
+  pictures(): PictureNeed[] {
+    const needs: PictureNeed[] = [];
+    const offerOf = (ribbon: string, percent: number) => (ribbon !== '' ? ribbon : percent > 0 ? `-${percent}%` : '');
+    for (const b of this.q.pictureBrands.all() as { id: number; title: string; image: string }[]) {
+      needs.push({ folder: 'content', file: b.image, kind: 'brand', title: b.title, offer: '', n: b.id, variant: 0 });
+    }
+    needs.push({ folder: 'coupon', file: 'coupon.png', kind: 'placeholder', title: '', offer: '', n: 0, variant: 0 });
+    type CouponPictures = { id: number; brand: string; msg_per: string; percent: number } & Record<string, string | number>;
+    for (const c of this.q.pictureCoupons.all() as CouponPictures[]) {
+      ['image', 'option_image_1', 'option_image_2', 'option_image_3', 'option_image_4'].forEach((column, variant) => {
+        const file = String(c[column]);
+        if (file === 'coupon.png') return;
+        needs.push({ folder: 'coupon', file, kind: 'coupon', title: c.brand, offer: offerOf(c.msg_per, c.percent), n: c.id, variant });
+      });
+    }
+    for (const s of this.q.pictureSlides.all() as { id: number; image: string; msg_per: string; percent: number; title: string }[]) {
+      needs.push({ folder: 'slider', file: s.image, kind: 'slide', title: s.title, offer: offerOf(s.msg_per, s.percent), n: s.id, variant: 0 });
+    }
+    for (const k of this.q.pictureCategories.all() as { id: number; title: string; image: string; logo: string }[]) {
+      needs.push({ folder: 'category', file: k.image, kind: 'category-image', title: k.title, offer: '', n: k.id, variant: 0 });
+      needs.push({ folder: 'category', file: k.logo, kind: 'category-logo', title: k.title, offer: '', n: k.id, variant: 0 });
+    }
+    for (const u of this.q.pictureUsers.all() as { object_id: string; name: string; image: string }[]) {
+      needs.push({ folder: 'user/profile_img', file: u.image, kind: 'member', title: u.name, offer: '', n: u.name.length, variant: 0 });
+    }
+    return needs;
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}

@@ -1,0 +1,37 @@
+import { buildApp } from './app';
+import { readConfig } from './config';
+
+const config = readConfig(process.env);
+const stamp = () => new Date().toISOString();
+const app = await buildApp({
+  dbPath: config.dbPath,
+  uploadsDir: config.uploadsDir,
+  tutorial: config.tutorial,
+  corsOrigins: config.corsOrigins,
+  log: (line) => console.log(`${stamp()} ${line}`),
+});
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return;
+  closing = true;
+  console.log(`${stamp()} ${signal}: closing`);
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (error) {
+    console.error(`${stamp()} shutdown failed:`, error);
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+try {
+  const address = await app.listen({ host: config.host, port: config.port });
+  console.log(`${stamp()} Lumo Sales backend at ${address}/api/ (database ${config.dbPath}, walkthrough ${config.tutorial ? 'on' : 'off'})`);
+} catch (error) {
+  console.error(`${stamp()} cannot listen on ${config.host}:${config.port}:`, error);
+  await app.close();
+  process.exit(1);
+}
