@@ -78,8 +78,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error.validation) {
       return reply.code(400).send(failure(error.validationContext === 'params' ? MESSAGES.badId : MESSAGES.badBody));
     }
+    if (error.statusCode === 403 || error.statusCode === 404) {
+      // The picture folders refuse paths that leave them with these.
+      return reply.code(error.statusCode).send(failure(MESSAGES.notFound));
+    }
     const bodyProblem = error.code ? BODY_PROBLEMS[error.code] : undefined;
-    if (bodyProblem !== undefined || (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)) {
+    if (
+      bodyProblem !== undefined ||
+      (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)
+    ) {
       return reply.code(error.statusCode ?? 400).send(failure(bodyProblem ?? MESSAGES.badBody));
     }
     log(`error ${request.method} ${request.url}: ${error.stack ?? error.message}`);
@@ -108,7 +115,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: () => new Date(clock()),
     tutorial: options.tutorial ?? true,
   };
-  for (const routes of [promotionRoutes, brandRoutes, categoryRoutes, locationRoutes, settingRoutes, userRoutes, demoGeocodeRoutes]) {
+  for (const routes of [
+    promotionRoutes,
+    brandRoutes,
+    categoryRoutes,
+    locationRoutes,
+    settingRoutes,
+    userRoutes,
+    demoGeocodeRoutes,
+  ]) {
     routes(app, context);
   }
   return app;

@@ -26,7 +26,19 @@ const COUPON_MEMBERS = [
 const SHOP_MEMBERS = ['content_address', 'content_phone', 'content_zone', 'content_lat', 'content_lng'];
 const BRAND_MEMBERS = ['content_id', 'content_title', 'content_image', 'content_description', 'content_url'];
 const CATEGORY_MEMBERS = ['category_id', 'category_title', 'category_image', 'category_logo'];
-const USER_MEMBERS = ['objectId', 'name', 'image', 'birthday', 'email', 'phone', 'address', 'city', 'state', 'cityId', 'stateId'];
+const USER_MEMBERS = [
+  'objectId',
+  'name',
+  'image',
+  'birthday',
+  'email',
+  'phone',
+  'address',
+  'city',
+  'state',
+  'cityId',
+  'stateId',
+];
 
 function expectCoupon(coupon: Record<string, unknown>, nowSeconds: number) {
   expect(Object.keys(coupon)).toEqual(expect.arrayContaining(COUPON_MEMBERS));
@@ -73,7 +85,9 @@ describe('the endpoint catalogue', () => {
 
     const byBrand = await call(app, 'GET', `/api/coupons/bybrand/${coupon.coupon_brand_id}/${bogota}`);
     expect(byBrand.json.status).toBe('success');
-    expect(byBrand.json.coupons.every((c: { coupon_brand_id: number }) => c.coupon_brand_id === coupon.coupon_brand_id)).toBe(true);
+    expect(
+      byBrand.json.coupons.every((c: { coupon_brand_id: number }) => c.coupon_brand_id === coupon.coupon_brand_id),
+    ).toBe(true);
 
     const gallery = await call(app, 'GET', `/api/sliders/bycity/${bogota}`);
     expect(gallery.json.status).toBe('success');
@@ -98,7 +112,9 @@ describe('the endpoint catalogue', () => {
     const ofSub = await call(app, 'GET', `/api/coupons/bycategory/${subs[0].category_id}/${bogota}`);
     expect(ofMain.json.status).toBe('success');
     expect(ofMain.json.coupons.length).toBeGreaterThan(ofSub.json.coupons.length);
-    expect(ofSub.json.coupons.every((c: { coupon_category_id: number }) => c.coupon_category_id === subs[0].category_id)).toBe(true);
+    expect(
+      ofSub.json.coupons.every((c: { coupon_category_id: number }) => c.coupon_category_id === subs[0].category_id),
+    ).toBe(true);
 
     const opinions = await call(app, 'GET', `/api/Coupons/review/${coupon.coupon_id}`);
     expect(opinions.json.status).toBe('success');
@@ -110,30 +126,57 @@ describe('the endpoint catalogue', () => {
       expect.arrayContaining(['Antioquia', 'Atlántico', 'Bogotá D.C.', 'Bolívar', 'Valle del Cauca']),
     );
     const cities = await call(app, 'GET', `/api/location/citiesByState/${states.json[1].id}`);
-    expect(cities.json[0]).toEqual({ id: expect.any(Number), title: 'Medellín', state_id: states.json[1].id, state_title: 'Antioquia' });
+    expect(cities.json[0]).toEqual({
+      id: expect.any(Number),
+      title: 'Medellín',
+      state_id: states.json[1].id,
+      state_title: 'Antioquia',
+    });
 
     const user = await call(app, 'GET', `/api/users/${DEMO_MEMBER.objectId}`);
     expect(Object.keys(user.json)).toEqual(expect.arrayContaining(USER_MEMBERS));
-    expect(user.json).toMatchObject({ objectId: DEMO_MEMBER.objectId, city: 'Bogotá', state: 'Bogotá D.C.', cityId: bogota });
+    expect(user.json).toMatchObject({
+      objectId: DEMO_MEMBER.objectId,
+      city: 'Bogotá',
+      state: 'Bogotá D.C.',
+      cityId: bogota,
+    });
     expect(user.json.status).toBeUndefined();
 
     const payoff = await call(app, 'GET', `/api/users/payoff/${DEMO_MEMBER.objectId}`);
     expect(payoff.json.status).toBe('success');
-    expect(Object.keys(payoff.json.message[0])).toEqual(expect.arrayContaining(['content_title', 'coupon_title', 'qr_code', 'qr_date']));
+    expect(Object.keys(payoff.json.message[0])).toEqual(
+      expect.arrayContaining(['content_title', 'coupon_title', 'qr_code', 'qr_date']),
+    );
 
     const terms = await call(app, 'GET', '/api/settings/terms');
     expect(terms.json.terms_and_conditions).toContain('TÉRMINOS');
     expect(terms.json.data_processing_policy).toContain('Ley 1581');
     expect((await call(app, 'GET', '/api/settings/tutorial')).json.tutorial).toBe(1);
 
-    const views = await call(app, 'PUT', '/api/Coupons/views', { coupon_id: coupon.coupon_id, views: coupon.coupon_viewed });
-    expect(views.json).toMatchObject({ status: 'success', date: expect.any(String), coupon_viewed: coupon.coupon_viewed + 1 });
+    const views = await call(app, 'PUT', '/api/Coupons/views', {
+      coupon_id: coupon.coupon_id,
+      views: coupon.coupon_viewed,
+    });
+    expect(views.json).toMatchObject({
+      status: 'success',
+      date: expect.any(String),
+      coupon_viewed: coupon.coupon_viewed + 1,
+    });
     const shared = await call(app, 'PUT', '/api/Coupons/shared', { coupon_id: coupon.coupon_id, shared: 0 });
     expect(shared.json).toMatchObject({ status: 'success', coupon_shared: coupon.coupon_shared + 1 });
-    const liked = await call(app, 'PUT', '/api/Coupons/liked', { like: coupon.coupon_liked, coupon_id: String(coupon.coupon_id) });
+    const liked = await call(app, 'PUT', '/api/Coupons/liked', {
+      like: coupon.coupon_liked,
+      coupon_id: String(coupon.coupon_id),
+    });
     expect(liked.json).toMatchObject({ status: 'success', coupon_liked: coupon.coupon_liked + 1 });
 
-    const added = await call(app, 'POST', '/api/Coupons/review', { user: DEMO_MEMBER.objectId, prom: coupon.coupon_id, stars: 4, text: 'Muy bien' });
+    const added = await call(app, 'POST', '/api/Coupons/review', {
+      user: DEMO_MEMBER.objectId,
+      prom: coupon.coupon_id,
+      stars: 4,
+      text: 'Muy bien',
+    });
     expect(added.json.status).toBe('success');
     const newest = await call(app, 'GET', `/api/Coupons/review/${coupon.coupon_id}`);
     expect(newest.json.comment[0]).toMatchObject({ user_id: DEMO_MEMBER.objectId, stars: 4, text: 'Muy bien' });
@@ -194,12 +237,17 @@ describe('the demo geocoder', () => {
     expect(answer.json.status).toBe('OK');
     const components = answer.json.results[0].address_components;
     expect(components.find((c: { types: string[] }) => c.types[0] === 'locality').short_name).toBe(town);
-    expect(components.find((c: { types: string[] }) => c.types[0] === 'administrative_area_level_1').short_name).toBe(department);
+    expect(components.find((c: { types: string[] }) => c.types[0] === 'administrative_area_level_1').short_name).toBe(
+      department,
+    );
   });
 
   it('answers ZERO_RESULTS further than 50 km from every seeded city, and refuses nonsense', async () => {
     const { app } = await testServer();
-    expect((await call(app, 'GET', '/demo/geocode/40.4168/-3.7038')).json).toEqual({ status: 'ZERO_RESULTS', results: [] });
+    expect((await call(app, 'GET', '/demo/geocode/40.4168/-3.7038')).json).toEqual({
+      status: 'ZERO_RESULTS',
+      results: [],
+    });
     const bad = await call(app, 'GET', '/demo/geocode/abc/1');
     expect(bad.status).toBe(400);
     expect(bad.json.status).toBe('INVALID_REQUEST');

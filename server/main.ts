@@ -29,7 +29,9 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
   const address = await app.listen({ host: config.host, port: config.port });
-  console.log(`${stamp()} Lumo Sales backend at ${address}/api/ (database ${config.dbPath}, walkthrough ${config.tutorial ? 'on' : 'off'})`);
+  console.log(
+    `${stamp()} Lumo Sales backend at ${address}/api/ (database ${config.dbPath}, walkthrough ${config.tutorial ? 'on' : 'off'})`,
+  );
 } catch (error) {
   console.error(`${stamp()} cannot listen on ${config.host}:${config.port}:`, error);
   await app.close();

@@ -8,7 +8,12 @@ export const CODE_WINDOW_SECONDS = 10 * 60;
 
 export type CounterCodeCheck = 'ok' | 'malformed' | 'stale';
 
-export function composeCounterCode(brandId: number | string, couponId: number | string, seconds: number, memberId: string): string {
+export function composeCounterCode(
+  brandId: number | string,
+  couponId: number | string,
+  seconds: number,
+  memberId: string,
+): string {
   return `${brandId}${couponId}${Math.floor(seconds)}${memberId}`;
 }
 

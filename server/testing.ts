@@ -64,7 +64,10 @@ export async function call(
 export async function cityIdOf(app: FastifyInstance, state: string, city: string): Promise<number> {
   const states = (await call(app, 'GET', '/api/location/states')).json as { id: number; title: string }[];
   const stateId = states.find((s) => s.title === state)?.id;
-  const cities = (await call(app, 'GET', `/api/location/citiesByState/${stateId}`)).json as { id: number; title: string }[];
+  const cities = (await call(app, 'GET', `/api/location/citiesByState/${stateId}`)).json as {
+    id: number;
+    title: string;
+  }[];
   const id = cities.find((c) => c.title === city)?.id;
   if (id === undefined) throw new Error(`no seeded city ${city}, ${state}`);
   return id;

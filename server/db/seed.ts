@@ -30,9 +30,13 @@ export function seed(db: Database.Database, nowSeconds: number): void {
   const insert = {
     state: db.prepare('INSERT INTO states (id, title) VALUES (?, ?)'),
     city: db.prepare('INSERT INTO cities (id, state_id, title, lat, lng) VALUES (?, ?, ?, ?, ?)'),
-    category: db.prepare('INSERT INTO categories (id, parent_id, title, image, logo, position) VALUES (?, ?, ?, ?, ?, ?)'),
+    category: db.prepare(
+      'INSERT INTO categories (id, parent_id, title, image, logo, position) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
     brand: db.prepare('INSERT INTO brands (id, title, image, description, url) VALUES (?, ?, ?, ?, ?)'),
-    shop: db.prepare('INSERT INTO shops (brand_id, city_id, is_main, address, phone, zone, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
+    shop: db.prepare(
+      'INSERT INTO shops (brand_id, city_id, is_main, address, phone, zone, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
     coupon: db.prepare(`INSERT INTO coupons (id, brand_id, category_id, title, description, image,
         option_image_1, option_image_2, option_image_3, option_image_4, expires_at, msg_per, published_at,
         price, percent, virtual, virtual_code, stock)
@@ -44,7 +48,9 @@ export function seed(db: Database.Database, nowSeconds: number): void {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     login: db.prepare('INSERT INTO user_logins (provider_id, user_id) VALUES (?, ?)'),
     opinion: db.prepare('INSERT INTO opinions (coupon_id, user_id, stars, text, created_at) VALUES (?, ?, ?, ?, ?)'),
-    redemption: db.prepare('INSERT INTO redemptions (user_id, coupon_id, code, once_key, redeemed_at) VALUES (?, ?, ?, ?, ?)'),
+    redemption: db.prepare(
+      'INSERT INTO redemptions (user_id, coupon_id, code, once_key, redeemed_at) VALUES (?, ?, ?, ?, ?)',
+    ),
     setting: db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)'),
   };
 
@@ -72,7 +78,14 @@ export function seed(db: Database.Database, nowSeconds: number): void {
   });
   for (const [key, , subs] of CATEGORIES) {
     subs.forEach(([subKey, title], i) => {
-      insert.category.run(++categoryId, categoryIds.get(key), title, `category-${categoryId}.png`, `category-${categoryId}-logo.png`, i);
+      insert.category.run(
+        ++categoryId,
+        categoryIds.get(key),
+        title,
+        `category-${categoryId}.png`,
+        `category-${categoryId}-logo.png`,
+        i,
+      );
       categoryIds.set(subKey, categoryId);
     });
   }
@@ -106,7 +119,8 @@ export function seed(db: Database.Database, nowSeconds: number): void {
   const couponsOfCity = new Map<number, number[]>();
   ordered.forEach(({ brand, offer, cities }, i) => {
     const id = i + 1;
-    const picture = (k: number) => (offer.noPicture || k > offer.pictures ? 'coupon.png' : k === 0 ? `coupon-${id}.png` : `coupon-${id}-${k}.png`);
+    const picture = (k: number) =>
+      offer.noPicture || k > offer.pictures ? 'coupon.png' : k === 0 ? `coupon-${id}.png` : `coupon-${id}-${k}.png`;
     insert.coupon.run({
       id,
       brand_id: brand,
@@ -156,7 +170,11 @@ export function seed(db: Database.Database, nowSeconds: number): void {
   );
   insert.login.run(DEMO_MEMBER.providerId, DEMO_MEMBER.objectId);
   REVIEWERS.forEach(([objectId, name, home], i) => {
-    const email = `${name.split(' ')[0].normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase()}.${i + 1}@correo.example`;
+    const email = `${name
+      .split(' ')[0]
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()}.${i + 1}@correo.example`;
     insert.user.run(objectId, name, email, '', '', '', '', city(home), created);
   });
 

@@ -106,7 +106,9 @@ class SqliteStore implements Store {
       shopsOfBrand: p(`SELECT ${SHOP} FROM shops s WHERE s.brand_id = ? ORDER BY s.is_main DESC, s.id`),
       brandsOfCity: p(`SELECT ${BRAND} FROM brands b
         WHERE EXISTS (SELECT 1 FROM shops s WHERE s.brand_id = b.id AND s.city_id = ?) ORDER BY b.id`),
-      shopsOfCity: p(`SELECT s.brand_id, ${SHOP} FROM shops s WHERE s.city_id = ? ORDER BY s.brand_id, s.is_main DESC, s.id`),
+      shopsOfCity: p(
+        `SELECT s.brand_id, ${SHOP} FROM shops s WHERE s.city_id = ? ORDER BY s.brand_id, s.is_main DESC, s.id`,
+      ),
       slidesOfCity: p(`SELECT s.id, s.image AS image_url, s.coupon_id, c.expires_at AS coupon_expired_date
         FROM slides s JOIN coupons c ON c.id = s.coupon_id
         WHERE s.city_id = ? AND c.expires_at > ? ORDER BY s.position, s.id`),
@@ -125,7 +127,9 @@ class SqliteStore implements Store {
       redeemable: p('SELECT id, brand_id, expires_at, stock, virtual, virtual_code FROM coupons WHERE id = ?'),
       onceKeyTaken: p('SELECT 1 FROM redemptions WHERE once_key = ?').pluck(),
       takeUnit: p('UPDATE coupons SET stock = stock - 1 WHERE id = ? AND stock > 0 RETURNING stock').pluck(),
-      addRedemption: p('INSERT INTO redemptions (user_id, coupon_id, code, once_key, redeemed_at) VALUES (?, ?, ?, ?, ?)'),
+      addRedemption: p(
+        'INSERT INTO redemptions (user_id, coupon_id, code, once_key, redeemed_at) VALUES (?, ?, ?, ?, ?)',
+      ),
       loginByProvider: p('SELECT user_id FROM user_logins WHERE provider_id = ?').pluck(),
       userByEmail: p('SELECT object_id FROM users WHERE email = ? COLLATE NOCASE').pluck(),
       addLogin: p('INSERT INTO user_logins (provider_id, user_id) VALUES (?, ?)'),
@@ -148,7 +152,9 @@ class SqliteStore implements Store {
       pictureSlides: p(`SELECT s.id, s.image, c.msg_per, c.percent, b.title FROM slides s
         JOIN coupons c ON c.id = s.coupon_id JOIN brands b ON b.id = c.brand_id ORDER BY s.id`),
       pictureCategories: p('SELECT id, title, image, logo FROM categories ORDER BY id'),
-      pictureUsers: p(`SELECT object_id, name, image FROM users WHERE image <> '' AND image NOT LIKE 'http%' ORDER BY object_id`),
+      pictureUsers: p(
+        `SELECT object_id, name, image FROM users WHERE image <> '' AND image NOT LIKE 'http%' ORDER BY object_id`,
+      ),
     };
   }
 
@@ -306,8 +312,7 @@ class SqliteStore implements Store {
   updateProfile(objectId: string, changes: ProfileChanges): UpdateOutcome {
     return this.db.transaction((): UpdateOutcome => {
       const current = this.q.profile.get(objectId) as
-        | { phone: string; address: string; city_id: number | null; birthday: string }
-        | undefined;
+        { phone: string; address: string; city_id: number | null; birthday: string } | undefined;
       if (!current) return 'no-member';
       if (changes.cityId !== undefined && !this.cityExists(changes.cityId)) return 'no-city';
       const next = {
@@ -349,23 +354,72 @@ class SqliteStore implements Store {
       needs.push({ folder: 'content', file: b.image, kind: 'brand', title: b.title, offer: '', n: b.id, variant: 0 });
     }
     needs.push({ folder: 'coupon', file: 'coupon.png', kind: 'placeholder', title: '', offer: '', n: 0, variant: 0 });
-    type CouponPictures = { id: number; brand: string; msg_per: string; percent: number } & Record<string, string | number>;
+    type CouponPictures = { id: number; brand: string; msg_per: string; percent: number } & Record<
+      string,
+      string | number
+    >;
     for (const c of this.q.pictureCoupons.all() as CouponPictures[]) {
       ['image', 'option_image_1', 'option_image_2', 'option_image_3', 'option_image_4'].forEach((column, variant) => {
         const file = String(c[column]);
         if (file === 'coupon.png') return;
-        needs.push({ folder: 'coupon', file, kind: 'coupon', title: c.brand, offer: offerOf(c.msg_per, c.percent), n: c.id, variant });
+        needs.push({
+          folder: 'coupon',
+          file,
+          kind: 'coupon',
+          title: c.brand,
+          offer: offerOf(c.msg_per, c.percent),
+          n: c.id,
+          variant,
+        });
       });
     }
-    for (const s of this.q.pictureSlides.all() as { id: number; image: string; msg_per: string; percent: number; title: string }[]) {
-      needs.push({ folder: 'slider', file: s.image, kind: 'slide', title: s.title, offer: offerOf(s.msg_per, s.percent), n: s.id, variant: 0 });
+    for (const s of this.q.pictureSlides.all() as {
+      id: number;
+      image: string;
+      msg_per: string;
+      percent: number;
+      title: string;
+    }[]) {
+      needs.push({
+        folder: 'slider',
+        file: s.image,
+        kind: 'slide',
+        title: s.title,
+        offer: offerOf(s.msg_per, s.percent),
+        n: s.id,
+        variant: 0,
+      });
     }
     for (const k of this.q.pictureCategories.all() as { id: number; title: string; image: string; logo: string }[]) {
-      needs.push({ folder: 'category', file: k.image, kind: 'category-image', title: k.title, offer: '', n: k.id, variant: 0 });
-      needs.push({ folder: 'category', file: k.logo, kind: 'category-logo', title: k.title, offer: '', n: k.id, variant: 0 });
+      needs.push({
+        folder: 'category',
+        file: k.image,
+        kind: 'category-image',
+        title: k.title,
+        offer: '',
+        n: k.id,
+        variant: 0,
+      });
+      needs.push({
+        folder: 'category',
+        file: k.logo,
+        kind: 'category-logo',
+        title: k.title,
+        offer: '',
+        n: k.id,
+        variant: 0,
+      });
     }
     for (const u of this.q.pictureUsers.all() as { object_id: string; name: string; image: string }[]) {
-      needs.push({ folder: 'user/profile_img', file: u.image, kind: 'member', title: u.name, offer: '', n: u.name.length, variant: 0 });
+      needs.push({
+        folder: 'user/profile_img',
+        file: u.image,
+        kind: 'member',
+        title: u.name,
+        offer: '',
+        n: u.name.length,
+        variant: 0,
+      });
     }
     return needs;
   }

@@ -144,7 +144,8 @@ export type RedemptionRefusal =
   | 'duplicate-code'
   | 'virtual-already-redeemed';
 
-export type RedemptionOutcome = { ok: true; code: string; qr_date: string; stock: number } | { ok: false; reason: RedemptionRefusal };
+export type RedemptionOutcome =
+  { ok: true; code: string; qr_date: string; stock: number } | { ok: false; reason: RedemptionRefusal };
 
 export type Counter = 'viewed' | 'shared' | 'liked';
 

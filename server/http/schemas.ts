@@ -9,15 +9,26 @@ const memberIdParam = { type: 'string', pattern: MEMBER_ID } as const;
 
 export function params(names: Record<string, 'numeric' | 'member'>) {
   const properties: Record<string, typeof numericIdParam | typeof memberIdParam> = {};
-  for (const [name, kind] of Object.entries(names)) properties[name] = kind === 'numeric' ? numericIdParam : memberIdParam;
+  for (const [name, kind] of Object.entries(names))
+    properties[name] = kind === 'numeric' ? numericIdParam : memberIdParam;
   return { type: 'object', required: Object.keys(names), properties } as const;
 }
 
 /** An id of ours in a body: a whole number, or its decimal text. */
-export const bodyId = { type: ['integer', 'string'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER, pattern: NUMERIC_ID } as const;
+export const bodyId = {
+  type: ['integer', 'string'],
+  minimum: 1,
+  maximum: Number.MAX_SAFE_INTEGER,
+  pattern: NUMERIC_ID,
+} as const;
 export const bodyMemberId = { type: 'string', pattern: MEMBER_ID } as const;
 /** A count as last received; the backend counts for itself. */
-const bodyCount = { type: ['integer', 'string'], minimum: 0, maximum: Number.MAX_SAFE_INTEGER, pattern: NUMERIC_ID } as const;
+const bodyCount = {
+  type: ['integer', 'string'],
+  minimum: 0,
+  maximum: Number.MAX_SAFE_INTEGER,
+  pattern: NUMERIC_ID,
+} as const;
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
 export const bodies = {
@@ -141,22 +152,39 @@ export const responses = {
   coupon: envelope({ coupons: couponRecord }),
   coupons: envelope({ coupons: { type: 'array', items: couponRecord } }),
   couponsOfCategory: envelope({ coupons: { type: 'array', items: couponRecord }, Message: text }),
-  brand: envelope({ brands: { type: 'object', properties: { ...brandProperties, content_location: { type: 'array', items: shopRecord } } } }),
+  brand: envelope({
+    brands: {
+      type: 'object',
+      properties: { ...brandProperties, content_location: { type: 'array', items: shopRecord } },
+    },
+  }),
   brands: envelope({
-    brands: { type: 'array', items: { type: 'object', properties: { ...brandProperties, locations: { type: 'array', items: shopRecord } } } },
+    brands: {
+      type: 'array',
+      items: { type: 'object', properties: { ...brandProperties, locations: { type: 'array', items: shopRecord } } },
+    },
   }),
   gallery: envelope({
     gallery: {
       type: 'array',
-      items: { type: 'object', properties: { id: integer, image_url: text, coupon_id: integer, coupon_expired_date: integer } },
+      items: {
+        type: 'object',
+        properties: { id: integer, image_url: text, coupon_id: integer, coupon_expired_date: integer },
+      },
     },
   }),
   categories: envelope({ categories: { type: 'array', items: categoryRecord } }),
   category: envelope({
-    categories: { type: 'object', properties: { ...categoryRecord.properties, subcategories: { type: 'array', items: categoryRecord } } },
+    categories: {
+      type: 'object',
+      properties: { ...categoryRecord.properties, subcategories: { type: 'array', items: categoryRecord } },
+    },
   }),
   states: { 200: { type: 'array', items: { type: 'object', properties: { id: integer, title: text } } } },
   cities: {
-    200: { type: 'array', items: { type: 'object', properties: { id: integer, title: text, state_id: integer, state_title: text } } },
+    200: {
+      type: 'array',
+      items: { type: 'object', properties: { id: integer, title: text, state_id: integer, state_title: text } },
+    },
   },
 } as const;

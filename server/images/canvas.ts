@@ -136,8 +136,13 @@ export class Canvas {
 
   ring(cx: number, cy: number, r: number, thickness: number, colour: Colour): this {
     const outer = r + thickness / 2;
-    this.shape(cx - outer, cy - outer, cx + outer, cy + outer, colour, (px, py) =>
-      Math.abs(len(px - cx, py - cy) - r) - thickness / 2,
+    this.shape(
+      cx - outer,
+      cy - outer,
+      cx + outer,
+      cy + outer,
+      colour,
+      (px, py) => Math.abs(len(px - cx, py - cy) - r) - thickness / 2,
     );
     return this;
   }
@@ -160,12 +165,19 @@ export class Canvas {
     const bx = b[0] - ax;
     const by = b[1] - ay;
     const len2 = bx * bx + by * by;
-    this.shape(Math.min(ax, b[0]) - r, Math.min(ay, b[1]) - r, Math.max(ax, b[0]) + r, Math.max(ay, b[1]) + r, colour, (px, py) => {
-      const pax = px - ax;
-      const pay = py - ay;
-      const h = len2 === 0 ? 0 : Math.max(0, Math.min(1, (pax * bx + pay * by) / len2));
-      return len(pax - bx * h, pay - by * h) - r;
-    });
+    this.shape(
+      Math.min(ax, b[0]) - r,
+      Math.min(ay, b[1]) - r,
+      Math.max(ax, b[0]) + r,
+      Math.max(ay, b[1]) + r,
+      colour,
+      (px, py) => {
+        const pax = px - ax;
+        const pay = py - ay;
+        const h = len2 === 0 ? 0 : Math.max(0, Math.min(1, (pax * bx + pay * by) / len2));
+        return len(pax - bx * h, pay - by * h) - r;
+      },
+    );
     return this;
   }
 

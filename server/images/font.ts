@@ -6,10 +6,14 @@ export const GLYPH_HEIGHT = 6;
 
 type Stroke = readonly (readonly [number, number])[];
 
+// prettier-ignore
 const O: Stroke = [[1, 0], [3, 0], [4, 1], [4, 5], [3, 6], [1, 6], [0, 5], [0, 1], [1, 0]];
+// prettier-ignore
 const P: Stroke = [[0, 6], [0, 0], [3, 0], [4, 1], [4, 2], [3, 3], [0, 3]];
+// prettier-ignore
 const S: Stroke = [[4, 1], [3, 0], [1, 0], [0, 1], [0, 2], [1, 3], [3, 3], [4, 4], [4, 5], [3, 6], [1, 6], [0, 5]];
 
+// prettier-ignore
 const GLYPHS: Record<string, readonly Stroke[]> = {
   A: [[[0, 6], [0, 2], [2, 0], [4, 2], [4, 6]], [[0, 3.6], [4, 3.6]]],
   B: [[[0, 3], [0, 0], [3, 0], [4, 1], [4, 2], [3, 3], [0, 3], [0, 6], [3, 6], [4, 5], [4, 4], [3, 3]]],
@@ -60,6 +64,9 @@ const GLYPHS: Record<string, readonly Stroke[]> = {
 
 /** The strokes of `char`; accents are dropped and unknown characters draw nothing. */
 export function glyphFor(char: string): readonly Stroke[] {
-  const plain = char.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toUpperCase();
+  const plain = char
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toUpperCase();
   return GLYPHS[plain] ?? [];
 }

@@ -3,7 +3,16 @@ import { Canvas, type Colour } from './canvas';
 // The club's colours and the friendly accents used beside them.
 export const BRAND_RED = '#b22536';
 export const NIGHT_BLUE = '#010119';
-export const ACCENTS = ['#f6b93b', '#1fa2a6', '#2ecc71', '#4aa3df', '#f08a5d', '#9b59b6', '#e84393', '#00b894'] as const;
+export const ACCENTS = [
+  '#f6b93b',
+  '#1fa2a6',
+  '#2ecc71',
+  '#4aa3df',
+  '#f08a5d',
+  '#9b59b6',
+  '#e84393',
+  '#00b894',
+] as const;
 const CREAM = '#fff6ea';
 
 type Point = readonly [number, number];
@@ -15,7 +24,15 @@ function rotate(points: readonly Point[], cx: number, cy: number, angle: number)
 }
 
 /** A price tag, its tip to the upper left, centred on (cx, cy), `size` long. */
-export function drawTag(c: Canvas, cx: number, cy: number, size: number, fill: Colour, hole: Colour, angle = Math.PI / 4): void {
+export function drawTag(
+  c: Canvas,
+  cx: number,
+  cy: number,
+  size: number,
+  fill: Colour,
+  hole: Colour,
+  angle = Math.PI / 4,
+): void {
   const w = size;
   const h = size * 0.6;
   const shape: Point[] = [
@@ -111,7 +128,12 @@ export function slidePicture(offer: string, caption: string, n: number): Canvas 
   c.ring(w * 0.82, h * 0.5, h * 0.45, 10, '#ffffff55');
   c.circle(w * 0.06, h * 0.1, 60, '#ffffff18');
   const offerSize = fit(offer, h * 0.6, h * 0.22);
-  c.text(offer, w * 0.82, h * 0.5 - offerSize / 2, { size: offerSize, colour: '#ffffff', align: 'center', weight: 0.2 });
+  c.text(offer, w * 0.82, h * 0.5 - offerSize / 2, {
+    size: offerSize,
+    colour: '#ffffff',
+    align: 'center',
+    weight: 0.2,
+  });
   c.text(caption, w * 0.07, h * 0.3, { size: fit(caption, w * 0.5, 60), colour: '#ffffff', weight: 0.18 });
   c.roundRect(w * 0.07, h * 0.62, w * 0.26, 18, 9, BRAND_RED);
   c.roundRect(w * 0.07, h * 0.72, w * 0.16, 18, 9, tone);
@@ -144,6 +166,11 @@ export function memberPicture(name: string, n: number): Canvas {
   const c = new Canvas(size, size);
   c.fill(accent(n));
   c.circle(size / 2, size / 2, size * 0.36, NIGHT_BLUE);
-  c.text(initials(name), size / 2, size / 2 - size * 0.1, { size: size * 0.2, colour: '#ffffff', align: 'center', weight: 0.2 });
+  c.text(initials(name), size / 2, size / 2 - size * 0.1, {
+    size: size * 0.2,
+    colour: '#ffffff',
+    align: 'center',
+    weight: 0.2,
+  });
   return c;
 }

@@ -64,7 +64,12 @@ function filtered(width: number, height: number, rgba: Uint8Array): Buffer {
 }
 
 function assemble(width: number, height: number, compressed: Uint8Array): Buffer {
-  return Buffer.concat([SIGNATURE, chunk('IHDR', header(width, height)), chunk('IDAT', compressed), chunk('IEND', new Uint8Array(0))]);
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', header(width, height)),
+    chunk('IDAT', compressed),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
 }
 
 /** Encodes `rgba` (width × height × 4 bytes, straight alpha) as a PNG file. */

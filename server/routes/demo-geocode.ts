@@ -36,7 +36,11 @@ export function demoGeocodeRoutes(app: FastifyInstance, { store }: RouteContext)
         {
           address_components: [
             { long_name: city.title, short_name: city.title, types: ['locality', 'political'] },
-            { long_name: city.state_title, short_name: city.state_title, types: ['administrative_area_level_1', 'political'] },
+            {
+              long_name: city.state_title,
+              short_name: city.state_title,
+              types: ['administrative_area_level_1', 'political'],
+            },
             { long_name: 'Colombia', short_name: 'CO', types: ['country', 'political'] },
           ],
           formatted_address: `${city.title}, ${city.state_title}, Colombia`,

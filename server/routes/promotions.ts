@@ -96,7 +96,12 @@ export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }
     {
       schema: {
         body: bodies.redemption,
-        response: envelope({ code: { type: 'string' }, qr_code: { type: 'string' }, qr_date: { type: 'string' }, coupon_stock: { type: 'integer' } }),
+        response: envelope({
+          code: { type: 'string' },
+          qr_code: { type: 'string' },
+          qr_date: { type: 'string' },
+          coupon_stock: { type: 'integer' },
+        }),
       },
     },
     async (request) => {
@@ -116,7 +121,13 @@ export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }
 
   // The counters: the app sends the count it last received; the backend
   // adds one to its own count, so stale or concurrent copies lose nothing.
-  const counter = (path: string, column: Counter, schema: object, member: string, extra: () => Record<string, string>) =>
+  const counter = (
+    path: string,
+    column: Counter,
+    schema: object,
+    member: string,
+    extra: () => Record<string, string>,
+  ) =>
     app.put<{ Body: { coupon_id: NumericId | string } }>(
       path,
       { schema: { body: schema, response: envelope({ [member]: { type: 'integer' }, date: { type: 'string' } }) } },

@@ -5,12 +5,20 @@ import type { RouteContext } from './context';
 export function settingRoutes(app: FastifyInstance, { store, tutorial }: RouteContext): void {
   app.get(
     '/api/settings/terms',
-    { schema: { response: envelope({ terms_and_conditions: { type: 'string' }, data_processing_policy: { type: 'string' } }) } },
+    {
+      schema: {
+        response: envelope({ terms_and_conditions: { type: 'string' }, data_processing_policy: { type: 'string' } }),
+      },
+    },
     async () => ({ status: 'success', ...store.terms() }),
   );
 
-  app.get('/api/settings/tutorial', { schema: { response: envelope({ tutorial: { type: 'integer' } }) } }, async () => ({
-    status: 'success',
-    tutorial: tutorial ? 1 : 0,
-  }));
+  app.get(
+    '/api/settings/tutorial',
+    { schema: { response: envelope({ tutorial: { type: 'integer' } }) } },
+    async () => ({
+      status: 'success',
+      tutorial: tutorial ? 1 : 0,
+    }),
+  );
 }

@@ -29,7 +29,13 @@ const redeemedList = {
   type: 'array',
   items: {
     type: 'object',
-    properties: { content_title: text, coupon_title: text, coupon_id: { type: 'integer' }, qr_code: text, qr_date: text },
+    properties: {
+      content_title: text,
+      coupon_title: text,
+      coupon_id: { type: 'integer' },
+      qr_code: text,
+      qr_date: text,
+    },
   },
 } as const;
 
@@ -77,19 +83,29 @@ export function userRoutes(app: FastifyInstance, { store, now }: RouteContext): 
     },
   );
 
-  app.put<{ Body: ProfileBody }>('/api/users', { schema: { body: bodies.profile, response: envelope({}) } }, async (request, reply) => {
-    const { user_id, phone, address, city, birthday } = request.body;
-    if (birthday !== undefined && !isCalendarDate(birthday)) return reply.code(400).send(failure(MESSAGES.badBirthday));
-    const changes: ProfileChanges = { phone, address, birthday, cityId: city === undefined ? undefined : Number(city) };
-    switch (store.updateProfile(user_id, changes)) {
-      case 'updated':
-        return { status: 'success', message: MESSAGES.profileUpdated };
-      case 'unchanged':
-        return failure(MESSAGES.profileUnchanged);
-      case 'no-city':
-        return failure(MESSAGES.noCity);
-      case 'no-member':
-        return failure(MESSAGES.noMember);
-    }
-  });
+  app.put<{ Body: ProfileBody }>(
+    '/api/users',
+    { schema: { body: bodies.profile, response: envelope({}) } },
+    async (request, reply) => {
+      const { user_id, phone, address, city, birthday } = request.body;
+      if (birthday !== undefined && !isCalendarDate(birthday))
+        return reply.code(400).send(failure(MESSAGES.badBirthday));
+      const changes: ProfileChanges = {
+        phone,
+        address,
+        birthday,
+        cityId: city === undefined ? undefined : Number(city),
+      };
+      switch (store.updateProfile(user_id, changes)) {
+        case 'updated':
+          return { status: 'success', message: MESSAGES.profileUpdated };
+        case 'unchanged':
+          return failure(MESSAGES.profileUnchanged);
+        case 'no-city':
+          return failure(MESSAGES.noCity);
+        case 'no-member':
+          return failure(MESSAGES.noMember);
+      }
+    },
+  );
 }
