@@ -5,7 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-e2e', 'android', 'ios', 'coverage', 'data', 'test-results', 'playwright-report'] },
+  { ignores: ['node_modules', 'dist', 'dist-e2e', 'tmp', '**/_tmp*', 'android', 'ios', 'coverage', 'data', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
