@@ -79,8 +79,11 @@ describe('BrowserLocationPermission', () => {
 describe('BrowserPositionService', () => {
   it('gives latitude and longitude, and fails with the browser code', async () => {
     let outcome: Outcome = HERE;
-    const service = new BrowserPositionService(fakeGeolocation(() => outcome));
+    const geolocation = fakeGeolocation(() => outcome);
+    const service = new BrowserPositionService(geolocation);
     expect(await service.getCurrentPosition()).toEqual({ latitude: 6.244, longitude: -75.581 });
+    // Without options: a position up to a minute old, and an answer within 30 s.
+    expect(geolocation.getCurrentPosition.mock.calls[0][2]).toEqual({ enableHighAccuracy: false, timeout: 30_000, maximumAge: 60_000 });
     outcome = DENIED;
     await expect(service.getCurrentPosition()).rejects.toMatchObject({ code: 1 });
     await expect(new BrowserPositionService(undefined).getCurrentPosition()).rejects.toMatchObject({ code: 2 });

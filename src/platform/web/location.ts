@@ -23,6 +23,11 @@ function currentPosition(geolocation: Geolocation, options: PositionOptions): Pr
   );
 }
 
+// A position up to a minute old still finds the town and the route's start; without it a
+// fresh fix can keep a page waiting (Chromium, for one, may never answer a second request).
+const POSITION_MAX_AGE_MS = 60_000;
+const POSITION_TIMEOUT_MS = 30_000;
+
 /** The browser's Geolocation API. */
 export class BrowserPositionService implements PositionService {
   constructor(private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {}
@@ -30,8 +35,9 @@ export class BrowserPositionService implements PositionService {
   async getCurrentPosition(options?: { enableHighAccuracy?: boolean; timeoutMs?: number }): Promise<Position> {
     if (!this.geolocation) throw new GeolocationFailure('no geolocation in this browser', POSITION_UNAVAILABLE);
     const position = await currentPosition(this.geolocation, {
-      enableHighAccuracy: options?.enableHighAccuracy,
-      timeout: options?.timeoutMs,
+      enableHighAccuracy: options?.enableHighAccuracy ?? false,
+      timeout: options?.timeoutMs ?? POSITION_TIMEOUT_MS,
+      maximumAge: POSITION_MAX_AGE_MS,
     });
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };
   }
@@ -96,7 +102,7 @@ export class BrowserLocationPermission implements LocationPermission {
     const now = this.now();
     if (this.lastProbe && now - this.lastProbe.at < 2000) return this.lastProbe.result;
     const result = this.geolocation
-      ? currentPosition(this.geolocation, { maximumAge: 300_000, timeout: 15_000 }).then(
+      ? currentPosition(this.geolocation, { maximumAge: POSITION_MAX_AGE_MS, timeout: 15_000 }).then(
           (): Probe => 'on',
           (error: GeolocationFailure): Probe =>
             error.code === PERMISSION_DENIED ? 'denied' : error.code === POSITION_UNAVAILABLE ? 'off' : 'on',
