@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from './db/seed-data';
 import { call, cityIdOf, testServer } from './testing';
@@ -252,5 +253,34 @@ describe('the demo geocoder', () => {
     expect(bad.status).toBe(400);
     expect(bad.json.status).toBe('INVALID_REQUEST');
     expect((await call(app, 'GET', '/demo/geocode/95/1')).status).toBe(400);
+  });
+});
+
+describe('the promotions as read', () => {
+  it('follows every write, from this server or another connection, and the clock', async () => {
+    const { app, dbPath, clock } = await testServer();
+    const bogota = await cityIdOf(app, 'Bogotá D.C.', 'Bogotá');
+    const list = async () =>
+      (await call(app, 'GET', `/api/coupons/bycity/${bogota}`)).json.coupons as Record<string, number>[];
+    const first = (await list())[0];
+
+    const one = async () => (await call(app, 'GET', `/api/Coupons/index/${first.coupon_id}`)).json.coupons;
+    expect((await one()).coupon_viewed).toBe(first.coupon_viewed);
+
+    await call(app, 'PUT', '/api/Coupons/views', { coupon_id: first.coupon_id, views: 0 });
+    expect((await list())[0].coupon_viewed).toBe(first.coupon_viewed + 1);
+    expect((await one()).coupon_viewed).toBe(first.coupon_viewed + 1);
+
+    const db = new Database(dbPath);
+    db.prepare('UPDATE coupons SET title = ? WHERE id = ?').run('Cambiado por fuera', first.coupon_id);
+    db.close();
+    expect((await list())[0].coupon_title).toBe('Cambiado por fuera');
+    expect((await one()).coupon_title).toBe('Cambiado por fuera');
+
+    const soonest = Math.min(...(await list()).map((c) => c.coupon_expired_date));
+    clock.ms = soonest * 1000;
+    const later = await list();
+    expect(later.length).toBeLessThan(60);
+    expect(later.every((c) => c.coupon_expired_date > soonest)).toBe(true);
   });
 });

@@ -1,14 +1,16 @@
 import { buildApp } from './app';
 import { readConfig } from './config';
+import { lineLog } from './log';
 
 const config = readConfig(process.env);
 const stamp = () => new Date().toISOString();
+const requests = lineLog((chunk) => process.stdout.write(chunk));
 const app = await buildApp({
   dbPath: config.dbPath,
   uploadsDir: config.uploadsDir,
   tutorial: config.tutorial,
   corsOrigins: config.corsOrigins,
-  log: (line) => console.log(`${stamp()} ${line}`),
+  log: requests.line,
 });
 
 let closing = false;
@@ -18,6 +20,7 @@ async function shutdown(signal: string): Promise<void> {
   console.log(`${stamp()} ${signal}: closing`);
   try {
     await app.close();
+    requests.flush();
     process.exit(0);
   } catch (error) {
     console.error(`${stamp()} shutdown failed:`, error);

@@ -30,13 +30,60 @@ import type {
   UserRecord,
 } from './store';
 
-const COUPON = `c.id AS coupon_id, c.title AS coupon_title, c.description AS coupon_description,
-  c.image AS coupon_image, c.option_image_1 AS coupon_option_image_1, c.option_image_2 AS coupon_option_image_2,
-  c.option_image_3 AS coupon_option_image_3, c.option_image_4 AS coupon_option_image_4,
-  c.expires_at AS coupon_expired_date, c.msg_per AS coupon_msg_per, c.published_at AS coupon_publish_timestamp,
-  c.price AS coupon_price, c.percent AS coupon_percent, c.virtual AS coupon_virtual,
-  c.virtual_code AS coupon_virtual_code, c.brand_id AS coupon_brand_id, c.category_id AS coupon_category_id,
-  c.viewed AS coupon_viewed, c.shared AS coupon_shared, c.liked AS coupon_liked, c.stock AS coupon_stock`;
+// Coupon rows are read as arrays and built by one object literal: better-sqlite3's
+// own objects with this many members are slow to create and to serialise.
+const COUPON = `c.id, c.title, c.description, c.image, c.option_image_1, c.option_image_2, c.option_image_3,
+  c.option_image_4, c.expires_at, c.msg_per, c.published_at, c.price, c.percent, c.virtual, c.virtual_code,
+  c.brand_id, c.category_id, c.viewed, c.shared, c.liked, c.stock`;
+type CouponColumns = [
+  number,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  number,
+  string,
+  string,
+  number,
+  number,
+  0 | 1,
+  string,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+];
+
+function toCoupon(r: CouponColumns): CouponRow {
+  return {
+    coupon_id: r[0],
+    coupon_title: r[1],
+    coupon_description: r[2],
+    coupon_image: r[3],
+    coupon_option_image_1: r[4],
+    coupon_option_image_2: r[5],
+    coupon_option_image_3: r[6],
+    coupon_option_image_4: r[7],
+    coupon_expired_date: r[8],
+    coupon_msg_per: r[9],
+    coupon_publish_timestamp: r[10],
+    coupon_price: r[11],
+    coupon_percent: r[12],
+    coupon_virtual: r[13],
+    coupon_virtual_code: r[14],
+    coupon_brand_id: r[15],
+    coupon_category_id: r[16],
+    coupon_viewed: r[17],
+    coupon_shared: r[18],
+    coupon_liked: r[19],
+    coupon_stock: r[20],
+  };
+}
 const BRAND = `b.id AS content_id, b.title AS content_title, b.image AS content_image,
   b.description AS content_description, b.url AS content_url`;
 const SHOP = `s.address AS content_address, s.phone AS content_phone, s.zone AS content_zone,
@@ -81,12 +128,28 @@ export function openSqliteStore(options: SqliteStoreOptions): Store {
   return new SqliteStore(db);
 }
 
+interface CachedList {
+  writes: number;
+  dataVersion: number;
+  /** The list holds until its first promotion expires. */
+  until: number;
+  rows: readonly CouponRow[];
+}
+
 class SqliteStore implements Store {
   private readonly q;
+  /** Counts this connection's write transactions; cached reads older than it are stale. */
+  private writes = 0;
+  /** A city's list is the hottest read (every promotions tab load); kept until anything is written. */
+  private readonly cityLists = new Map<number, CachedList>();
+  /** Promotions by id, kept on the same terms (ids that exist only, so the map stays bounded). */
+  private readonly coupons = new Map<number, { writes: number; dataVersion: number; row: CouponRow }>();
 
   constructor(private readonly db: Database.Database) {
     const p = (sql: string) => db.prepare(sql);
     this.q = {
+      // Changes when another connection (another process, the sqlite3 shell) commits.
+      dataVersion: p('PRAGMA data_version').pluck(),
       states: p('SELECT id, title FROM states ORDER BY id'),
       stateExists: p('SELECT 1 FROM states WHERE id = ?').pluck(),
       citiesOfState: p(`SELECT ci.id, ci.title, ci.state_id, st.title AS state_title
@@ -94,14 +157,15 @@ class SqliteStore implements Store {
       cityExists: p('SELECT 1 FROM cities WHERE id = ?').pluck(),
       placedCities: p(`SELECT ci.id, ci.title, ci.state_id, st.title AS state_title, ci.lat, ci.lng
         FROM cities ci JOIN states st ON st.id = ci.state_id WHERE ci.lat IS NOT NULL AND ci.lng IS NOT NULL`),
-      coupon: p(`SELECT ${COUPON} FROM coupons c WHERE c.id = ?`),
+      coupon: p(`SELECT ${COUPON} FROM coupons c WHERE c.id = ?`).raw(),
+      // Ordered by the key of coupon_cities, which is the coupon id: no sort step.
       couponsOfCity: p(`SELECT ${COUPON} FROM coupon_cities cc JOIN coupons c ON c.id = cc.coupon_id
-        WHERE cc.city_id = ? AND c.expires_at > ? ORDER BY c.id`),
+        WHERE cc.city_id = ? AND c.expires_at > ? ORDER BY cc.coupon_id`).raw(),
       couponsOfCategory: p(`SELECT ${COUPON} FROM coupon_cities cc JOIN coupons c ON c.id = cc.coupon_id
         JOIN categories k ON k.id = c.category_id
-        WHERE cc.city_id = ? AND (k.id = ? OR k.parent_id = ?) AND c.expires_at > ? ORDER BY c.id`),
+        WHERE cc.city_id = ? AND (k.id = ? OR k.parent_id = ?) AND c.expires_at > ? ORDER BY cc.coupon_id`).raw(),
       couponsOfBrand: p(`SELECT ${COUPON} FROM coupon_cities cc JOIN coupons c ON c.id = cc.coupon_id
-        WHERE cc.city_id = ? AND c.brand_id = ? AND c.expires_at > ? ORDER BY c.id`),
+        WHERE cc.city_id = ? AND c.brand_id = ? AND c.expires_at > ? ORDER BY cc.coupon_id`).raw(),
       brand: p(`SELECT ${BRAND} FROM brands b WHERE b.id = ?`),
       shopsOfBrand: p(`SELECT ${SHOP} FROM shops s WHERE s.brand_id = ? ORDER BY s.is_main DESC, s.id`),
       brandsOfCity: p(`SELECT ${BRAND} FROM brands b
@@ -158,6 +222,18 @@ class SqliteStore implements Store {
     };
   }
 
+  /** Runs `work` as one transaction that may write. */
+  private write<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
+    const transaction = this.db.transaction(work);
+    return (...args: A) => {
+      try {
+        return transaction(...args);
+      } finally {
+        this.writes++;
+      }
+    };
+  }
+
   states(): StateRow[] {
     return this.q.states.all() as StateRow[];
   }
@@ -175,21 +251,38 @@ class SqliteStore implements Store {
     return this.q.placedCities.all() as (CityRow & { lat: number; lng: number })[];
   }
 
-  coupon(couponId: NumericId): CouponRow | null {
-    return (this.q.coupon.get(couponId) as CouponRow | undefined) ?? null;
+  coupon(couponId: NumericId): Readonly<CouponRow> | null {
+    const dataVersion = this.q.dataVersion.get() as number;
+    const cached = this.coupons.get(couponId);
+    if (cached && cached.writes === this.writes && cached.dataVersion === dataVersion) return cached.row;
+    const columns = this.q.coupon.get(couponId) as CouponColumns | undefined;
+    if (!columns) return null;
+    const row = Object.freeze(toCoupon(columns));
+    this.coupons.set(couponId, { writes: this.writes, dataVersion, row });
+    return row;
   }
 
-  couponsOfCity(cityId: NumericId, nowSeconds: number): CouponRow[] | null {
+  couponsOfCity(cityId: NumericId, nowSeconds: number): readonly CouponRow[] | null {
+    const dataVersion = this.q.dataVersion.get() as number;
+    const cached = this.cityLists.get(cityId);
+    if (cached && cached.writes === this.writes && cached.dataVersion === dataVersion && nowSeconds < cached.until) {
+      return cached.rows;
+    }
     if (!this.cityExists(cityId)) return null;
-    return this.q.couponsOfCity.all(cityId, nowSeconds) as CouponRow[];
+    const rows = (this.q.couponsOfCity.all(cityId, nowSeconds) as CouponColumns[]).map((r) =>
+      Object.freeze(toCoupon(r)),
+    );
+    const until = rows.reduce((first, row) => Math.min(first, row.coupon_expired_date), Infinity);
+    this.cityLists.set(cityId, { writes: this.writes, dataVersion, until, rows: Object.freeze(rows) });
+    return rows;
   }
 
   couponsOfCategory(categoryId: NumericId, cityId: NumericId, nowSeconds: number): CouponRow[] {
-    return this.q.couponsOfCategory.all(cityId, categoryId, categoryId, nowSeconds) as CouponRow[];
+    return (this.q.couponsOfCategory.all(cityId, categoryId, categoryId, nowSeconds) as CouponColumns[]).map(toCoupon);
   }
 
   couponsOfBrand(brandId: NumericId, cityId: NumericId, nowSeconds: number): CouponRow[] {
-    return this.q.couponsOfBrand.all(cityId, brandId, nowSeconds) as CouponRow[];
+    return (this.q.couponsOfBrand.all(cityId, brandId, nowSeconds) as CouponColumns[]).map(toCoupon);
   }
 
   brand(brandId: NumericId): (BrandRow & { content_location: ShopRow[] }) | null {
@@ -229,7 +322,7 @@ class SqliteStore implements Store {
   }
 
   addOpinion(input: { user: string; prom: NumericId; stars: number; text: string }, now: Date): boolean {
-    return this.db.transaction(() => {
+    return this.write(() => {
       if (!this.q.userExists.get(input.user) || !this.q.couponExists.get(input.prom)) return false;
       this.q.addOpinion.run(input.prom, input.user, input.stars, input.text, now.toISOString());
       return true;
@@ -237,11 +330,11 @@ class SqliteStore implements Store {
   }
 
   count(couponId: NumericId, counter: Counter): number | null {
-    return this.db.transaction(() => (this.q.count[counter].get(couponId) as number | undefined) ?? null)();
+    return this.write(() => (this.q.count[counter].get(couponId) as number | undefined) ?? null)();
   }
 
   redeem(input: RedemptionInput, nowSeconds: number): RedemptionOutcome {
-    return this.db.transaction((): RedemptionOutcome => {
+    return this.write((): RedemptionOutcome => {
       if (!this.q.userExists.get(input.user)) return { ok: false, reason: 'no-member' };
       const coupon = this.q.redeemable.get(input.prom) as
         | { id: number; brand_id: number; expires_at: number; stock: number; virtual: number; virtual_code: string }
@@ -275,7 +368,7 @@ class SqliteStore implements Store {
     const providerId = blankToNull(profile.id);
     const email = blankToNull(profile.email);
     if (providerId === null && email === null) return { ok: false, reason: 'no-identity' };
-    return this.db.transaction((): LoginOutcome => {
+    return this.write((): LoginOutcome => {
       if (providerId !== null) {
         const known = this.q.loginByProvider.get(providerId) as string | undefined;
         if (known) return { ok: true, objectId: known, created: false };
@@ -310,7 +403,7 @@ class SqliteStore implements Store {
   }
 
   updateProfile(objectId: string, changes: ProfileChanges): UpdateOutcome {
-    return this.db.transaction((): UpdateOutcome => {
+    return this.write((): UpdateOutcome => {
       const current = this.q.profile.get(objectId) as
         { phone: string; address: string; city_id: number | null; birthday: string } | undefined;
       if (!current) return 'no-member';

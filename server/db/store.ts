@@ -175,9 +175,9 @@ export interface Store {
   /** Every city that has a position, with its state. */
   placedCities(): (CityRow & { lat: number; lng: number })[];
 
-  coupon(couponId: NumericId): CouponRow | null;
+  coupon(couponId: NumericId): Readonly<CouponRow> | null;
   /** Unexpired promotions of the city; null when the city does not exist. */
-  couponsOfCity(cityId: NumericId, nowSeconds: number): CouponRow[] | null;
+  couponsOfCity(cityId: NumericId, nowSeconds: number): readonly CouponRow[] | null;
   /** Unexpired promotions of a category and its subcategories in a city. */
   couponsOfCategory(categoryId: NumericId, cityId: NumericId, nowSeconds: number): CouponRow[];
   couponsOfBrand(brandId: NumericId, cityId: NumericId, nowSeconds: number): CouponRow[];
