@@ -95,6 +95,8 @@ export interface AlertOptions {
   buttons: AlertButton[];
   inputs?: AlertInput[];
   backdropDismiss?: boolean;
+  /** Class of the dialog, for screens that style their own (the terms keep their line breaks). */
+  cssClass?: string;
 }
 
 export interface AlertDismissal {

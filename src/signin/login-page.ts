@@ -259,6 +259,7 @@ export class LoginPage implements CityDetectionHost {
     await dialogs.alert({
       message,
       backdropDismiss: true,
+      cssClass: 'lumo-terms-dialog',
       buttons: [
         {
           text: 'No',

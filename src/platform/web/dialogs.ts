@@ -8,6 +8,7 @@ export class IonicDialogs implements Dialogs {
       header: options.header,
       message: options.message,
       backdropDismiss: options.backdropDismiss ?? true,
+      ...(options.cssClass ? { cssClass: options.cssClass } : {}),
       // Absent rather than undefined: the alert reads a given `inputs` as its list.
       ...(options.inputs ? { inputs: options.inputs.map((input) => ({ ...input })) } : {}),
       buttons: options.buttons.map((button) => ({
