@@ -63,6 +63,15 @@ describe('DetailPromotionPage: loading', () => {
     expect(fakes.page.discountText).toBe('1,500');
   });
 
+  it('shows the description on the card as its text, markup not interpreted', async () => {
+    const fakes = setUp();
+    await show(fakes, {
+      status: 'success',
+      coupons: coupon({ coupon_description: '<p>Dos <b>por</b> uno</p><script>x()</script>' }),
+    });
+    expect(fakes.page.descriptionText).toBe('Dos por uno');
+  });
+
   it('reads prices given as numeric texts; price 0 leaves no price and no discount', async () => {
     const fakes = setUp();
     await show(fakes, { status: 'success', coupons: coupon({ coupon_price: '0', coupon_percent: '20' }) });

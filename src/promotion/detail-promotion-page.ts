@@ -13,6 +13,7 @@ import {
 } from '@/core/records';
 import { isSafeId } from '@/core/safe-id';
 import type { Services } from '@/core/services';
+import { plainText } from '@/browse/plain-text';
 import { formatWhole } from './number-format';
 import { countLine, summarizeOpinions, type BarTargets } from './opinions';
 import {
@@ -241,6 +242,11 @@ export class DetailPromotionPage {
   get firstShop(): Shop | null {
     const shops = this.brand?.content_location;
     return Array.isArray(shops) && shops.length > 0 && isRecord(shops[0]) ? shops[0] : null;
+  }
+
+  /** The description as the card shows it: its text, markup not interpreted. */
+  get descriptionText(): string {
+    return plainText(this.promotion?.coupon_description);
   }
 
   get price(): number {

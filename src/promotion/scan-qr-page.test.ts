@@ -57,7 +57,7 @@ describe('ScanQrPage', () => {
     expect(fakes.callback).toHaveBeenCalledWith('712170000000099');
     expect(fakes.scanner.unsubscribed).toBe(1);
     await flush();
-    expect(fakes.nav.navigate).toHaveBeenCalledWith('DetailPromotionPage/12');
+    expect(fakes.nav.back).toHaveBeenCalledTimes(1);
     // Waiting to go back: the camera stays open until the page is left.
     expect([fakes.page.openCamera, fakes.page.isOn]).toEqual([true, true]);
   });
@@ -81,9 +81,9 @@ describe('ScanQrPage', () => {
     expect(fakes.dialogs.toasts).toEqual([{ message: FOREIGN_CODE_MESSAGE, position: 'middle', durationMs: 3000 }]);
     expect(fakes.callback).not.toHaveBeenCalled();
     vi.advanceTimersByTime(2999);
-    expect(fakes.nav.navigate).not.toHaveBeenCalled();
+    expect(fakes.nav.back).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(fakes.nav.navigate).toHaveBeenCalledWith('DetailPromotionPage/12');
+    expect(fakes.nav.back).toHaveBeenCalledTimes(1);
   });
 
   it('handles only the first text read', async () => {
@@ -101,7 +101,7 @@ describe('ScanQrPage', () => {
     fakes.page.onWillEnter();
     fakes.scanner.prepared.reject(new Error('no camera'));
     await flush();
-    expect(fakes.nav.navigate).toHaveBeenCalledWith('DetailPromotionPage/12');
+    expect(fakes.nav.back).toHaveBeenCalledTimes(1);
     expect(fakes.scanner.calls).toEqual(['prepare']);
   });
 
@@ -112,7 +112,7 @@ describe('ScanQrPage', () => {
     await flush();
     vi.advanceTimersByTime(10_000);
     expect(fakes.scanner.calls).toEqual(['prepare']);
-    expect(fakes.nav.navigate).not.toHaveBeenCalled();
+    expect(fakes.nav.back).not.toHaveBeenCalled();
     expect([fakes.page.openCamera, fakes.page.isOn]).toEqual([false, false]);
   });
 
@@ -143,7 +143,16 @@ describe('ScanQrPage', () => {
     fakes.scanner.read('foreign');
     fakes.page.onWillLeave();
     vi.advanceTimersByTime(5000);
-    expect(fakes.nav.navigate).not.toHaveBeenCalled();
+    expect(fakes.nav.back).not.toHaveBeenCalled();
+  });
+
+  it('goes back only once when the member leaves while the hand-over completes', async () => {
+    const fakes = setUp();
+    await scanning(fakes);
+    fakes.scanner.read(SHOP_CODE);
+    fakes.page.onWillLeave();
+    await flush();
+    expect(fakes.nav.back).not.toHaveBeenCalled();
   });
 
   it('the light and the camera switch flip their flags and ask the scanner each time', () => {

@@ -92,15 +92,15 @@ export class ScanQrPage {
     }, 3000);
   }
 
+  /**
+   * Back to the promotion page that opened the scanner. It lies right below in the
+   * history, so going back reuses that page object and keeps the history as it was
+   * before the scan (a forward navigation would stack a second copy of the route).
+   */
   private backToPromotion(): void {
-    if (this.couponId === null) {
-      detach(this.services.nav.back(), 'leaving the scanner');
-      return;
-    }
-    detach(
-      this.services.nav.navigate('DetailPromotionPage/' + encodeURIComponent(String(this.couponId))),
-      'back to the promotion',
-    );
+    // Once the page is being left, one way back is under way already.
+    if (!this.shown) return;
+    detach(this.services.nav.back(), 'back to the promotion');
   }
 
   /** The page is being left, whichever way. */
