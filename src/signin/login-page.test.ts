@@ -213,7 +213,10 @@ describe('LoginPage after a sign-out in the same run', () => {
   it('a page created with a stored user gets its watch when shown again with no user stored, and logs the next sign-in in', async () => {
     const fakes = await started({ stored: { user: { objectId: 9 }, term_cond: TERMS } });
     fakes.page.onWillEnter();
+    await flush(20);
     expect(fakes.stream.subscriptions).toBe(0);
+    // The first showing adds no second "Verificando..." flash.
+    expect(fakes.dialogs.loadings).toHaveLength(1);
 
     // Sign-out: the profile removes "user" and "city"; the hosted service reports no account.
     await fakes.util.storage.remove('user');
@@ -227,6 +230,28 @@ describe('LoginPage after a sign-out in the same run', () => {
     await flush(30);
     expect(fakes.apiProfile.postLogin).toHaveBeenCalledWith(expect.objectContaining({ id: 'g-999' }));
     expect(fakes.store.read('user')).toEqual({ objectId: 41, name: 'Valentina Gómez' });
+  });
+
+  it('a page whose terms request failed at start tries the terms step again when shown again', async () => {
+    const fakes = makeLoginPage({ stored: { city: CITY } });
+    fakes.apiProfile.getTermAndCond.mockRejectedValueOnce(new Error('offline'));
+    fakes.page.onCreated();
+    await flush(30);
+    expect(fakes.stream.subscriptions).toBe(0);
+    fakes.page.onWillEnter();
+    await flush(30);
+    expect(fakes.apiProfile.getTermAndCond).toHaveBeenCalledTimes(2);
+    expect(fakes.page.terms_and_conditions).toBe('Términos');
+    expect(fakes.stream.subscriptions).toBe(1);
+  });
+
+  it('a showing while the terms step is still running starts nothing more', async () => {
+    const fakes = makeLoginPage({ stored: { city: CITY } });
+    fakes.page.onCreated();
+    fakes.page.onWillEnter();
+    await flush(30);
+    expect(fakes.apiProfile.getTermAndCond).toHaveBeenCalledTimes(1);
+    expect(fakes.stream.subscriptions).toBe(1);
   });
 
   it('a page that already watches keeps its one watch when shown again', async () => {

@@ -67,27 +67,35 @@ export class LoginPage implements CityDetectionHost {
 
   /** Stops the auth-state watch; null while none is in place. */
   private stopAuthWatch: (() => void) | null = null;
-  private shown = false;
+  private termsInFlight = false;
+  /** The terms step has reached `validateLogin` once. */
+  private validated = false;
 
   constructor(private readonly services: LoginPageServices) {}
 
   onCreated(): void {
     // Side by side; neither waits for the other.
     detach(detectCity(this, this.services), 'city detection');
-    detach(this.termsStep(), 'terms step');
+    detach(this.runTermsStep(), 'terms step');
   }
 
   /**
-   * Shown again in the same run, as after a sign-out: without a watch in place (a member was
-   * stored at start, or the terms never arrived) the terms step runs again, so that once no
-   * member is stored the next sign-in logs in.
+   * Each showing, as after a sign-out in the same run: once no member is stored the
+   * auth-state watch must be in place, also for a page created while a member was stored
+   * (no watch then) or whose terms request failed (the step is tried again).
    */
   onWillEnter(): void {
-    if (!this.shown) {
-      this.shown = true;
+    if (this.stopAuthWatch !== null || this.termsInFlight) return;
+    if (!this.validated) {
+      detach(this.runTermsStep(), 'terms step on return');
       return;
     }
-    if (this.stopAuthWatch === null) detach(this.termsStep(), 'terms step on return');
+    detach(
+      this.services.util.getStorage('user').then((user) => {
+        if (user === null) this.watchAuthState();
+      }),
+      'watch on return',
+    );
   }
 
   onDestroyed(): void {
@@ -121,6 +129,7 @@ export class LoginPage implements CityDetectionHost {
 
   async validateLogin(): Promise<void> {
     const { util, nav } = this.services;
+    this.validated = true;
     util.presentLoading('Verificando...');
     const user = await util.getStorage('user');
     if (user !== null) {
@@ -216,6 +225,15 @@ export class LoginPage implements CityDetectionHost {
   }
 
   // ---- steps ----
+
+  private async runTermsStep(): Promise<void> {
+    this.termsInFlight = true;
+    try {
+      await this.termsStep();
+    } finally {
+      this.termsInFlight = false;
+    }
+  }
 
   private async termsStep(): Promise<void> {
     const { platform, util, apiProfile } = this.services;
