@@ -15,15 +15,22 @@ const SHOP_CODE = '4c756d6f53616c657344656d6f53686f';
 const cameraVideo = join(mkdtempSync(join(tmpdir(), 'lumo-camera-')), 'shop-qr.y4m');
 writeQrVideo(cameraVideo, SHOP_CODE);
 
+// The project's own launch options (the browser to use) are kept; only the camera is added.
 test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${cameraVideo}`,
-    ],
-  },
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${cameraVideo}`,
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
 });
 
 const backendUrl = () => {
@@ -120,6 +127,9 @@ test('a counter coupon is redeemed through the camera: the shop code is read, re
   const coupon = (await couponsOf(member)).find((c) => String(c.coupon_virtual) === '0' && c.coupon_price > 0);
   if (!coupon) throw new Error('no counter coupon in Bogotá');
   const objectId = String(member.user.objectId);
+  const views = async () =>
+    (await api<{ coupons: { coupon_viewed: number } }>(`Coupons/index/${coupon.coupon_id}`)).coupons.coupon_viewed;
+  const viewsBefore = await views();
 
   const detail = await openPromotion(page, coupon.coupon_title);
   await detail.getByRole('button', { name: 'Redimir', exact: true }).click();
@@ -144,6 +154,9 @@ test('a counter coupon is redeemed through the camera: the shop code is read, re
   );
   expect(status).toBe('success');
   expect(message.map((entry) => entry.qr_code)).toContain(shown);
+
+  // Shown again after the scanner, the page reloaded and counted a second view.
+  await expect.poll(async () => (await views()) - viewsBefore).toBeGreaterThanOrEqual(2);
 
   // The camera was let go when the scanner was left.
   await expect(page.locator('video.lumo-camera-picture')).toHaveCount(0);
