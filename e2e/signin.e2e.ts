@@ -48,6 +48,8 @@ test('a new member accepts both dialogs, signs in with Google and lands on the p
 });
 
 test('after signing out, the member signs in again in the same run', async ({ page }) => {
+  // Tour already done, so that no walkthrough covers the tabs.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.walkthrough', 'true'));
   await page.goto('/');
   await acceptDialog(page, 'Aceptar Términos y Condiciones');
   await acceptDialog(page, 'Aceptar Políticas Tratamiento de Datos');
