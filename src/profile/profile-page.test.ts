@@ -113,6 +113,22 @@ describe('ProfilePage picture and lines', () => {
     expect(page.picture).toBe(address);
   });
 
+  it.each([
+    ['phone and address', {}, true, true],
+    ['no phone', { phone: '' }, false, true],
+    ['no address', { address: undefined }, true, false],
+  ])(
+    'with %s the telephone and flag lines show accordingly; the city line always shows',
+    async (_case, over, phone, address) => {
+      const { page, apiProfile } = setUp();
+      apiProfile.getClient.mockResolvedValueOnce({ ...member, ...over });
+      await page.initialize();
+      await flush();
+      expect([page.hasPhone, page.hasAddress]).toEqual([phone, address]);
+      expect(page.cityLine).toBe('Bogotá, Cundinamarca');
+    },
+  );
+
   it('shows the birthday date text as received, in UTC-5 as anywhere', () => {
     const original = process.env.TZ;
     try {

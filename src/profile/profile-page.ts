@@ -53,6 +53,20 @@ export class ProfilePage {
     return birthdayText(this.user?.birthday);
   }
 
+  /** The telephone and flag lines show only with a value. */
+  get hasPhone(): boolean {
+    return typeof this.user?.phone === 'string' && this.user.phone !== '';
+  }
+
+  get hasAddress(): boolean {
+    return typeof this.user?.address === 'string' && this.user.address !== '';
+  }
+
+  /** Always shown: the city, a comma and a blank, the department. */
+  get cityLine(): string {
+    return `${this.user?.city ?? ''}, ${this.user?.state ?? ''}`;
+  }
+
   onCreated(): void {}
 
   onWillEnter(): Promise<void> {
