@@ -52,6 +52,16 @@ function bogotaMember(page: Page, tourPending = false): Promise<Member> {
 const shown = (page: Page, name: string): Locator => page.locator(`.${name}:not(.ion-page-hidden)`);
 const cardTitles = (scope: Locator) => scope.locator('.promotion-card .card-title');
 
+/**
+ * The list holds these promotions in this order. It builds only the cards near the
+ * screen, so its length is read from the list and the titles from the first cards.
+ */
+async function expectListed(scope: Locator, titles: string[]) {
+  await expect(scope.locator('.promotion-list')).toHaveAttribute('data-count', String(titles.length));
+  const first = titles.slice(0, 4);
+  for (const [i, title] of first.entries()) await expect(cardTitles(scope).nth(i)).toHaveText(title);
+}
+
 async function openTab(page: Page, label: string) {
   await page.locator('ion-tab-button').filter({ hasText: label }).click();
 }
@@ -87,9 +97,18 @@ test('the promotions tab lists the city, sorts, narrows to a benefit and changes
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
   const tab = shown(page, 'promotions-page');
-  await expect(cardTitles(tab)).toHaveText(coupons.map((c) => c.coupon_title));
+  await expectListed(
+    tab,
+    coupons.map((c) => c.coupon_title),
+  );
   await expect(tab.locator('.city-label')).toHaveText('Bogotá, Bogotá D.C.');
-  await expect(tab.getByText('Volver al inicio')).toBeVisible();
+
+  // Down to the end of the list and back to the top.
+  await tab.getByText('Volver al inicio').scrollIntoViewIfNeeded();
+  await expect(cardTitles(tab).last()).toHaveText(coupons[coupons.length - 1].coupon_title);
+  await tab.getByText('Volver al inicio').click();
+  await expect(cardTitles(tab).first()).toHaveText(coupons[0].coupon_title);
+  await expect(cardTitles(tab).first()).toBeInViewport();
 
   for (const [option, descending] of [
     ['De la A - Z', false],
@@ -101,7 +120,7 @@ test('the promotions tab lists the city, sorts, narrows to a benefit and changes
     await dialog.getByRole('radio', { name: option }).click();
     await dialog.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(dialog).toBeHidden();
-    await expect(cardTitles(tab)).toHaveText(byTitle(coupons, descending));
+    await expectListed(tab, byTitle(coupons, descending));
   }
 
   const { categories } = await api<{ categories: Category[] }>('categories/allmain');
@@ -109,7 +128,10 @@ test('the promotions tab lists the city, sorts, narrows to a benefit and changes
   const narrowed = await api<{ coupons: Coupon[] }>(`coupons/bycategory/${benefit.category_id}/${member.city.id}`);
   await tab.locator('.benefit').filter({ hasText: benefit.category_title }).click();
   await expect(tab.locator('.heading')).toHaveText(`Principales promociones De ${benefit.category_title}`);
-  await expect(cardTitles(tab)).toHaveText(narrowed.coupons.map((c) => c.coupon_title));
+  await expectListed(
+    tab,
+    narrowed.coupons.map((c) => c.coupon_title),
+  );
 
   await tab.locator('.action').nth(1).click();
   const sheet = page.locator('ion-modal');
@@ -124,12 +146,18 @@ test('the promotions tab lists the city, sorts, narrows to a benefit and changes
   const medellin = await cityCoupons(chosen.id);
   await expect(tab.locator('.heading')).toHaveText('Principales promociones');
   await expect(tab.locator('.city-label')).toHaveText('Medellín, Antioquia');
-  await expect(cardTitles(tab)).toHaveText(medellin.map((c) => c.coupon_title));
+  await expectListed(
+    tab,
+    medellin.map((c) => c.coupon_title),
+  );
 
   await page.reload();
   const again = shown(page, 'promotions-page');
   await expect(again.locator('.city-label')).toHaveText('Medellín, Antioquia');
-  await expect(cardTitles(again)).toHaveText(medellin.map((c) => c.coupon_title));
+  await expectListed(
+    again,
+    medellin.map((c) => c.coupon_title),
+  );
 });
 
 test('"Cerrar" leaves the city as it was', async ({ page }) => {
@@ -165,7 +193,10 @@ test('the categories tab drills down to a category and back', async ({ page }) =
 
   await cards.filter({ hasText: top.category_title }).click();
   await expect(cards).toHaveText(inner.subcategories.map((c) => c.category_title));
-  await expect(cardTitles(tab)).toHaveText(coupons.map((c) => c.coupon_title));
+  await expectListed(
+    tab,
+    coupons.map((c) => c.coupon_title),
+  );
 
   await tab.locator('ion-header').getByLabel('Volver').click();
   await expect(cards).toHaveText(categories.map((c) => c.category_title));
@@ -195,7 +226,10 @@ test('a search finds a promotion by a part of its title', async ({ page }) => {
   expect(await tab.locator('.suggestion').count()).toBeLessThanOrEqual(6);
 
   await tab.locator('ion-searchbar input').fill(part.toUpperCase());
-  await expect(cardTitles(tab)).toHaveText(expected.map((c) => c.coupon_title));
+  await expectListed(
+    tab,
+    expected.map((c) => c.coupon_title),
+  );
   await expect(tab.locator('.section-bar')).toHaveCount(0);
 
   await tab.locator('ion-searchbar input').fill('no existe tal cosa');

@@ -1,0 +1,28 @@
+export interface ListView {
+  /** Scroll offset of the scrolling area. */
+  scrollTop: number;
+  /** Height of the scrolling area's visible part. */
+  height: number;
+  /** Where the list begins inside the scrolled content. */
+  listTop: number;
+}
+
+/**
+ * The entries of a list of equal rows that are on screen, with `overscan` rows more
+ * on each side: [start, end). Only these are built, so a list of thousands costs no
+ * more than a screenful.
+ */
+export function visibleRange(
+  view: ListView,
+  pitch: number,
+  count: number,
+  overscan: number,
+): { start: number; end: number } {
+  if (count <= 0 || pitch <= 0) return { start: 0, end: 0 };
+  const top = view.scrollTop - view.listTop;
+  const first = Math.floor(top / pitch) - overscan;
+  const last = Math.ceil((top + Math.max(view.height, 0)) / pitch) + overscan;
+  const start = Math.min(Math.max(first, 0), count);
+  const end = Math.min(Math.max(last, start), count);
+  return { start, end };
+}
