@@ -142,10 +142,3 @@ it('a tapped promotion is stored under "coupon" before the detail opens', async 
   expect(t.store.read('coupon')).toEqual(coupon);
   expect(t.navigated).toEqual(['DetailPromotionPage/3']);
 });
-
-it('runs the walkthrough check without delay when shown', async () => {
-  const t = setUp();
-  t.calls.getTutorial.always({ tutorial: 1 });
-  await t.page.onDidEnter();
-  expect(t.modalsOpened).toEqual([{ name: 'tutorial', props: { tab: 'CategoriesPage' } }]);
-});

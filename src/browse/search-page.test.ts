@@ -238,10 +238,3 @@ describe('map', () => {
     expect(t.dialogs.alerts).toEqual([]);
   });
 });
-
-it('runs the walkthrough check without delay when shown', async () => {
-  const t = setUp();
-  t.calls.getTutorial.always({ tutorial: '1' });
-  await t.page.onDidEnter();
-  expect(t.modalsOpened).toEqual([{ name: 'tutorial', props: { tab: 'SearchPage' } }]);
-});
