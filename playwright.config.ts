@@ -34,6 +34,7 @@ const phone = (mode: Mode): Project => ({
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Runs side by side need their own folder (--output): each run empties this one.
   outputDir: 'test-results',
   globalSetup: './e2e/global-setup.ts',
   globalTeardown: './e2e/global-teardown.ts',

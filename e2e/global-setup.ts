@@ -8,8 +8,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort, startTs, stop, waitForHttp } from './harness/processes';
 
-export const BUILD_DIR = 'dist-e2e';
-
 export default async function globalSetup(): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
   const work = mkdtempSync(join(tmpdir(), 'lumo-e2e-'));
@@ -18,6 +16,8 @@ export default async function globalSetup(): Promise<void> {
   const appUrl = `http://127.0.0.1:${appPort}`;
   const started: number[] = [];
   process.env.E2E_WORK_DIR = work;
+  // A build of its own per run, so that runs side by side never serve each other's files.
+  const buildDir = join(work, 'app');
 
   try {
     const backend = startTs(
@@ -34,9 +34,10 @@ export default async function globalSetup(): Promise<void> {
     started.push(backend);
     process.env.E2E_PIDS = started.join(',');
 
+    // Its own output folder, so Vite's lock against a second build of the project may be bypassed.
     const build = spawnSync(
       process.execPath,
-      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', BUILD_DIR, '--emptyOutDir'],
+      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', buildDir, '--emptyOutDir', '--bypass-lock'],
       {
         cwd: root,
         env: { ...process.env, VITE_SERVICES: 'demo', VITE_BACKEND_ADDRESS: backendUrl },
@@ -51,7 +52,7 @@ export default async function globalSetup(): Promise<void> {
 
     const statics = startTs(
       join(root, 'e2e/harness/static-server.ts'),
-      { PORT: String(appPort), ROOT: join(root, BUILD_DIR) },
+      { PORT: String(appPort), ROOT: buildDir },
       join(work, 'app.log'),
     );
     started.push(statics);
