@@ -1,4 +1,5 @@
 import type { AlertDismissal, AlertHandle, AlertOptions, Dialogs } from '../ports';
+import { releaseRootLockWhenIdle } from './root-lock';
 
 /** Ionic's alert, loading and toast controllers. Messages are always shown as text. */
 export class IonicDialogs implements Dialogs {
@@ -22,15 +23,17 @@ export class IonicDialogs implements Dialogs {
       })),
     });
     await alert.present();
-    const closed = alert
-      .onDidDismiss()
-      .then((result): AlertDismissal => ({ role: result.role, value: (result.data as { values?: unknown })?.values }));
+    const closed = alert.onDidDismiss().then((result): AlertDismissal => {
+      releaseRootLockWhenIdle();
+      return { role: result.role, value: (result.data as { values?: unknown })?.values };
+    });
     return { closed };
   }
 
   async loading(message: string, durationMs: number): Promise<void> {
     const { loadingController } = await import('./ionic-overlays');
     const loading = await loadingController.create({ message, duration: durationMs });
+    void loading.onDidDismiss().then(releaseRootLockWhenIdle);
     await loading.present();
   }
 

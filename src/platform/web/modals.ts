@@ -1,6 +1,7 @@
 import { modalController } from '@ionic/vue';
 import { markRaw, type Component } from 'vue';
 import type { Modals } from '../ports';
+import { releaseRootLockWhenIdle } from './root-lock';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -16,6 +17,7 @@ export class IonicModals implements Modals {
     const modal = await modalController.create({ component: component as never, componentProps: props });
     await modal.present();
     const { data } = await modal.onDidDismiss();
+    releaseRootLockWhenIdle();
     return data;
   }
 }
