@@ -68,7 +68,16 @@ async function couponsOf(member: Member): Promise<CouponAnswer[]> {
 async function openPromotion(page: Page, title: string) {
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
-  await page.getByText(title, { exact: true }).first().click();
+  // The list builds only the cards near the screen: scroll until this one is built.
+  const card = page.getByText(title, { exact: true }).first();
+  const list = page.locator('ion-content').filter({ has: page.getByText('PRINCIPALES PROMOCIONES') });
+  for (let step = 0; step < 60 && (await card.count()) === 0; step += 1) {
+    await list.evaluate((content: HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }) =>
+      content.scrollByPoint(0, 500, 0),
+    );
+    await page.waitForTimeout(50);
+  }
+  await card.click();
   await expect(page).toHaveURL(/\/DetailPromotionPage\/\d+$/);
   const detail = page
     .locator('.ion-page:not(.ion-page-hidden)')
