@@ -81,8 +81,9 @@ function authOptions(env: SettingsEnv): AuthServiceOptions {
   return options;
 }
 
-function demoAccount(env: SettingsEnv): DemoAccount | null {
-  const parsed = parseJson(text(env, 'VITE_DEMO_ACCOUNT'));
+/** A demo account from its JSON text; null unless it is a record with a uid. */
+export function parseDemoAccount(raw: string): DemoAccount | null {
+  const parsed = parseJson(raw.trim());
   if (typeof parsed !== 'object' || parsed === null) return null;
   const record = parsed as Record<string, unknown>;
   const field = (name: string) => (typeof record[name] === 'string' ? (record[name] as string) : null);
@@ -117,7 +118,7 @@ export function deriveSettings(env: SettingsEnv): Settings {
     maps_api_key: text(env, 'VITE_MAPS_API_KEY'),
     auth_service_options: authOptions(env),
     map_tiles: text(env, 'VITE_MAP_TILES'),
-    demo_account: demoAccount(env),
+    demo_account: parseDemoAccount(text(env, 'VITE_DEMO_ACCOUNT')),
   };
 }
 

@@ -1,5 +1,5 @@
 import { flush } from '@/test/fakes';
-import { DEFAULT_DEMO_ACCOUNT, DemoHostedAuth, type DemoSessionStore } from './auth';
+import { DEFAULT_DEMO_ACCOUNT, DEMO_ACCOUNT_CHOICE_KEY, DemoHostedAuth, type DemoSessionStore } from './auth';
 
 class MapSession implements DemoSessionStore {
   readonly items = new Map<string, string>();
@@ -67,5 +67,36 @@ describe('DemoHostedAuth', () => {
     stop();
     await auth.signOut();
     expect(seen).toEqual([null, { providerData: [other] }]);
+  });
+});
+
+describe('DemoHostedAuth account choice', () => {
+  const andres = { uid: 'demo-andres', displayName: 'Andrés Pérez', email: 'andres@example.com', phoneNumber: null, photoURL: null };
+
+  it('signs in the chosen account after a sign-out, and the configured one once the choice is gone or unreadable', async () => {
+    const session = new MapSession();
+    const auth = new DemoHostedAuth(DEFAULT_DEMO_ACCOUNT, session);
+    const seen: unknown[] = [];
+    auth.onAuthStateChanged((account) => seen.push(account));
+    await flush();
+    await auth.signInWithPopup('google');
+    await auth.signOut();
+
+    session.setItem(DEMO_ACCOUNT_CHOICE_KEY, JSON.stringify(andres));
+    const result = await auth.signInWithPopup('google');
+    expect(result).toMatchObject({ user: { uid: 'demo-andres' } });
+    expect(seen).toEqual([null, { providerData: [VALENTINA] }, null, { providerData: [andres] }]);
+    // Kept across a restart while the choice stands.
+    const restarted: unknown[] = [];
+    new DemoHostedAuth(DEFAULT_DEMO_ACCOUNT, session).onAuthStateChanged((account) => restarted.push(account));
+    await flush();
+    expect(restarted).toEqual([{ providerData: [andres] }]);
+
+    await auth.signOut();
+    for (const choice of ['not json', '{"displayName":"sin uid"}', '[]']) {
+      session.setItem(DEMO_ACCOUNT_CHOICE_KEY, choice);
+      expect(await auth.signInWithPopup('facebook')).toMatchObject({ user: { uid: VALENTINA.uid } });
+      await auth.signOut();
+    }
   });
 });

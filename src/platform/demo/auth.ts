@@ -1,4 +1,4 @@
-import type { DemoAccount } from '@/core/settings';
+import { parseDemoAccount, type DemoAccount } from '@/core/settings';
 import type { AuthAccount, AuthCredential, AuthProviderName, HostedAuth } from '../ports';
 
 /** The member that demo sign-in uses when no account is configured. */
@@ -11,6 +11,13 @@ export const DEFAULT_DEMO_ACCOUNT: DemoAccount = {
 };
 
 const STORAGE_KEY = 'lumo-demo-auth';
+
+/**
+ * Another demo member to sign in with, as JSON (`{"uid": …, "displayName": …}`), in the
+ * same store: the demo's stand-in for the provider's account chooser, so that one run
+ * can sign out and sign in as someone else. Without it the configured account is used.
+ */
+export const DEMO_ACCOUNT_CHOICE_KEY = 'lumo-demo-account';
 
 /** What the demo service keeps between runs, as a hosted service keeps its session. */
 export interface DemoSessionStore {
@@ -33,7 +40,7 @@ export class DemoHostedAuth implements HostedAuth {
   private readonly listeners = new Set<(account: AuthAccount | null) => void>();
 
   constructor(
-    private readonly account: DemoAccount,
+    private readonly configured: DemoAccount,
     private readonly store: DemoSessionStore,
   ) {}
 
@@ -71,12 +78,12 @@ export class DemoHostedAuth implements HostedAuth {
   }
 
   private async signIn(provider: AuthProviderName): Promise<SignInResult> {
-    const account = this.toAccount();
+    const chosen = this.account();
     const changed = this.current() === null;
-    this.store.setItem(STORAGE_KEY, JSON.stringify(this.account.uid));
+    this.store.setItem(STORAGE_KEY, JSON.stringify(chosen.uid));
     if (changed) this.report();
     return {
-      user: { uid: this.account.uid, providerData: account.providerData },
+      user: { uid: chosen.uid, providerData: this.toAccount(chosen).providerData },
       providerId: provider === 'google' ? 'google.com' : 'facebook.com',
       operationType: 'signIn',
     };
@@ -89,11 +96,18 @@ export class DemoHostedAuth implements HostedAuth {
     } catch {
       stored = null;
     }
-    return stored === this.account.uid ? this.toAccount() : null;
+    const account = this.account();
+    return stored === account.uid ? this.toAccount(account) : null;
   }
 
-  private toAccount(): AuthAccount {
-    const { uid, displayName, email, phoneNumber, photoURL } = this.account;
+  /** The chosen account, read at each use as the chooser may change between sign-ins. */
+  private account(): DemoAccount {
+    const choice = this.store.getItem(DEMO_ACCOUNT_CHOICE_KEY);
+    return (choice === null ? null : parseDemoAccount(choice)) ?? this.configured;
+  }
+
+  private toAccount(account: DemoAccount): AuthAccount {
+    const { uid, displayName, email, phoneNumber, photoURL } = account;
     return { providerData: [{ uid, displayName, email, phoneNumber, photoURL }] };
   }
 
