@@ -3,11 +3,6 @@ import { signIn, type Member } from './fixtures/member';
 
 // The promotions, categories and search tabs, the city sheet and the first-run tour,
 // against the reference backend's seed. Expectations are read from the backend itself.
-//
-// Page content is found by text and class rather than by role: while two loading
-// indicators overlap at start (sign-in check and first load), Ionic leaves the root
-// outlet aria-hidden, which hides it from role queries. Overlays (alerts, sheets) sit
-// outside it and are found by role.
 
 const backendUrl = () => {
   const url = process.env.E2E_BACKEND_URL;
@@ -63,7 +58,7 @@ async function expectListed(scope: Locator, titles: string[]) {
 }
 
 async function openTab(page: Page, label: string) {
-  await page.locator('ion-tab-button').filter({ hasText: label }).click();
+  await page.getByRole('tab', { name: label, exact: true }).click();
 }
 
 /** Upper-cased titles by UTF-16 code units, ties kept in order, as the sort dialog does. */
@@ -104,9 +99,10 @@ test('the promotions tab lists the city, sorts, narrows to a benefit and changes
   await expect(tab.locator('.city-label')).toHaveText('Bogotá, Bogotá D.C.');
 
   // Down to the end of the list and back to the top.
-  await tab.getByText('Volver al inicio').scrollIntoViewIfNeeded();
+  const backToTop = tab.getByRole('button', { name: 'Volver al inicio' });
+  await backToTop.scrollIntoViewIfNeeded();
   await expect(cardTitles(tab).last()).toHaveText(coupons[coupons.length - 1].coupon_title);
-  await tab.getByText('Volver al inicio').click();
+  await backToTop.click();
   await expect(cardTitles(tab).first()).toHaveText(coupons[0].coupon_title);
   await expect(cardTitles(tab).first()).toBeInViewport();
 
@@ -114,7 +110,7 @@ test('the promotions tab lists the city, sorts, narrows to a benefit and changes
     ['De la A - Z', false],
     ['De la Z - A', true],
   ] as const) {
-    await tab.locator('.action').filter({ hasText: 'Ordenar' }).click();
+    await tab.getByRole('button', { name: 'Ordenar' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByRole('radio', { name: 'De la A - Z' })).toBeChecked();
     await dialog.getByRole('radio', { name: option }).click();
@@ -126,19 +122,19 @@ test('the promotions tab lists the city, sorts, narrows to a benefit and changes
   const { categories } = await api<{ categories: Category[] }>('categories/allmain');
   const benefit = categories[0];
   const narrowed = await api<{ coupons: Coupon[] }>(`coupons/bycategory/${benefit.category_id}/${member.city.id}`);
-  await tab.locator('.benefit').filter({ hasText: benefit.category_title }).click();
+  await tab.getByRole('button', { name: benefit.category_title, exact: true }).click();
   await expect(tab.locator('.heading')).toHaveText(`Principales promociones De ${benefit.category_title}`);
   await expectListed(
     tab,
     narrowed.coupons.map((c) => c.coupon_title),
   );
 
-  await tab.locator('.action').nth(1).click();
+  await tab.getByRole('button', { name: /Bogotá/i }).click();
   const sheet = page.locator('ion-modal');
   await expect(sheet.getByText('Escoge tu Departamento')).toBeVisible();
-  await sheet.getByText('Antioquia', { exact: true }).click();
+  await sheet.getByRole('button', { name: 'Antioquia', exact: true }).click();
   await expect(sheet.getByText('Escoge tu Ciudad')).toBeVisible();
-  await sheet.getByText('Medellín', { exact: true }).click();
+  await sheet.getByRole('button', { name: 'Medellín', exact: true }).click();
   await expect(sheet).toHaveCount(0);
 
   const chosen = (await stored(page, 'city')) as { id: unknown; title: string; state_title: string };
@@ -165,8 +161,9 @@ test('"Cerrar" leaves the city as it was', async ({ page }) => {
   await page.goto('/');
   const tab = shown(page, 'promotions-page');
   await expect(tab.locator('.city-label')).toHaveText('Bogotá, Bogotá D.C.');
-  await tab.locator('.action').nth(1).click();
+  await tab.getByRole('button', { name: /Bogotá/i }).click();
   const sheet = page.locator('ion-modal');
+  await expect(sheet.getByText('Escoge tu Departamento')).toBeVisible();
   await sheet.getByRole('button', { name: 'Cerrar' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(tab.locator('.city-label')).toHaveText('Bogotá, Bogotá D.C.');
@@ -189,22 +186,23 @@ test('the categories tab drills down to a category and back', async ({ page }) =
   const tab = shown(page, 'categories-page');
   const cards = tab.locator('.category');
   await expect(cards).toHaveText(categories.map((c) => c.category_title));
-  await expect(tab.locator('ion-header').getByLabel('Volver')).toHaveCount(0);
+  const back = tab.getByRole('button', { name: 'Volver', exact: true });
+  await expect(back).toHaveCount(0);
 
-  await cards.filter({ hasText: top.category_title }).click();
+  await tab.getByRole('button', { name: top.category_title }).click();
   await expect(cards).toHaveText(inner.subcategories.map((c) => c.category_title));
   await expectListed(
     tab,
     coupons.map((c) => c.coupon_title),
   );
 
-  await tab.locator('ion-header').getByLabel('Volver').click();
+  await back.click();
   await expect(cards).toHaveText(categories.map((c) => c.category_title));
   await expect(cardTitles(tab)).toHaveCount(0);
-  await expect(tab.locator('ion-header').getByLabel('Volver')).toHaveCount(0);
+  await expect(back).toHaveCount(0);
 
-  await cards.filter({ hasText: top.category_title }).click();
-  await cardTitles(tab).first().click();
+  await tab.getByRole('button', { name: top.category_title }).click();
+  await tab.getByRole('button', { name: 'Ver cupón' }).first().click();
   await expect(page).toHaveURL(new RegExp(`/DetailPromotionPage/${coupons[0].coupon_id}$`));
   expect(await stored(page, 'coupon')).toMatchObject({ coupon_id: coupons[0].coupon_id });
 });
@@ -225,19 +223,19 @@ test('a search finds a promotion by a part of its title', async ({ page }) => {
   await expect.poll(() => tab.locator('.suggestion').count()).toBeGreaterThan(0);
   expect(await tab.locator('.suggestion').count()).toBeLessThanOrEqual(6);
 
-  await tab.locator('ion-searchbar input').fill(part.toUpperCase());
+  await tab.getByPlaceholder('Buscar Cupon').fill(part.toUpperCase());
   await expectListed(
     tab,
     expected.map((c) => c.coupon_title),
   );
-  await expect(tab.locator('.section-bar')).toHaveCount(0);
+  await expect(tab.getByRole('button', { name: 'Encuentra tu tienda más cercana' })).toHaveCount(0);
 
-  await tab.locator('ion-searchbar input').fill('no existe tal cosa');
+  await tab.getByPlaceholder('Buscar Cupon').fill('no existe tal cosa');
   await expect(tab.getByText('No se encontraron resultados...')).toBeVisible();
 
-  await tab.locator('ion-searchbar input').fill('');
+  await tab.getByPlaceholder('Buscar Cupon').fill('');
   await expect(tab.getByText('Sugerencias')).toBeVisible();
-  await expect(tab.locator('.section-bar')).toBeVisible();
+  await expect(tab.getByRole('button', { name: 'Encuentra tu tienda más cercana' })).toBeVisible();
 });
 
 test('the map shows one marker per shop of the city and "Ver Marca" opens that brand', async ({ page }) => {
@@ -253,9 +251,9 @@ test('the map shows one marker per shop of the city and "Ver Marca" opens that b
   await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
   await openTab(page, 'Buscar');
   const tab = shown(page, 'search-page');
-  const bar = tab.locator('.section-bar');
+  const bar = tab.getByRole('button', { name: 'Encuentra tu tienda más cercana' });
   await bar.click();
-  await expect(tab.locator('ion-searchbar')).toHaveCount(0);
+  await expect(tab.getByPlaceholder('Buscar Cupon')).toHaveCount(0);
   const markers = tab.locator('.leaflet-marker-icon');
   await expect(markers).toHaveCount(located.length);
 
@@ -278,7 +276,7 @@ test('the map shows one marker per shop of the city and "Ver Marca" opens that b
   await expect(windows).toHaveCount(2);
   const secondWindow = windows.filter({ hasText: second.content_title });
   await expect(secondWindow.locator('h6')).toHaveText(second.content_title);
-  await secondWindow.getByText('Ver Marca').click();
+  await secondWindow.getByRole('button', { name: 'Ver Marca' }).click();
 
   await expect(page).toHaveURL(new RegExp(`/DetailBrandPage/${second.content_id}$`));
   const handOff = (await stored(page, 'brand')) as { brand: Brand; cityId: unknown };
