@@ -85,6 +85,18 @@ describe('loading the city list', () => {
     expect(t.page.cityLabel).toBe('medellín, antioquia');
   });
 
+  it('a member without a city and no stored city: nothing stored, nothing asked for', async () => {
+    const newcomer = { objectId: 'u1', name: 'Ana', cityId: null, city: null };
+    const t = setUp({ user: newcomer });
+    t.calls.getClient.always(newcomer);
+    t.page.onWillEnter();
+    await flush(30);
+    expect(t.store.read('city')).toBeUndefined();
+    expect(t.calls.getPromotions.count).toBe(0);
+    expect(t.page.promotions).toEqual([]);
+    expect(t.dialogs.messages()).toEqual([]);
+  });
+
   it('shows the stored city in the chooser once created, before any load', async () => {
     const t = setUp();
     expect(t.page.cityLabel).toBeNull();

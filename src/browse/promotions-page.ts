@@ -140,6 +140,12 @@ export class PromotionsPage {
         title: user?.city as string,
       };
       this.selected_city = city;
+      // A member record without a city leaves nothing to ask for; stored, such a city
+      // would also keep the sign-in's detection from ever placing the member.
+      if (user?.cityId === undefined || user.cityId === null || user.cityId === '') {
+        this.promotions = list([]);
+        return;
+      }
       detach(util.setStorage('city', city), 'storing the city');
     }
     const cityId = this.selected_city.id;
