@@ -1,5 +1,5 @@
 import { flush } from '@/test/fakes';
-import { account, makeLoginPage } from './signin-fakes';
+import { account, geocoderAnswer, makeLoginPage } from './signin-fakes';
 
 const TERMS = { terms_and_conditions: 'Términos', data_processing_policy: 'Política' };
 const CITY = { id: 3, title: 'Bogotá' };
@@ -263,6 +263,31 @@ describe('LoginPage after a sign-out in the same run', () => {
     fakes.stream.report(account());
     await flush(30);
     expect(fakes.apiProfile.postLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('a showing after a sign-out removed "city" places the next member anew; with a city stored or a detection running it asks nothing', async () => {
+    const fakes = await started({ stored: { user: { objectId: 9 }, term_cond: TERMS } });
+    const bogota = { id: 3, title: 'Bogotá', state_id: 1 };
+    fakes.geocoder.geocode.mockResolvedValue(
+      geocoderAnswer([
+        ['locality', 'Bogotá'],
+        ['administrative_area_level_1', 'Bogotá D.C.'],
+      ]),
+    );
+    fakes.apiLocation.getDepartments.mockResolvedValue([{ id: 1, title: 'Bogotá D.C.' }]);
+    fakes.apiLocation.getCityByDepartment.mockResolvedValue([bogota]);
+    fakes.page.onWillEnter();
+    await flush(30);
+    expect(fakes.locationPermission.requestAuthorization).not.toHaveBeenCalled();
+
+    await fakes.util.storage.remove('user');
+    await fakes.util.storage.remove('city');
+    fakes.page.onWillEnter();
+    fakes.page.onWillEnter();
+    await flush(40);
+    expect(fakes.locationPermission.requestAuthorization).toHaveBeenCalledTimes(1);
+    expect(fakes.geocoder.geocode).toHaveBeenCalledTimes(1);
+    expect(fakes.store.read('city')).toEqual(bogota);
   });
 
   it('a destroyed page stops watching', async () => {

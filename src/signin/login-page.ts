@@ -70,12 +70,13 @@ export class LoginPage implements CityDetectionHost {
   private termsInFlight = false;
   /** The terms step has reached `validateLogin` once. */
   private validated = false;
+  private detecting = false;
 
   constructor(private readonly services: LoginPageServices) {}
 
   onCreated(): void {
     // Side by side; neither waits for the other.
-    detach(detectCity(this, this.services), 'city detection');
+    this.detectCity();
     detach(this.runTermsStep(), 'terms step');
   }
 
@@ -85,6 +86,9 @@ export class LoginPage implements CityDetectionHost {
    * (no watch then) or whose terms request failed (the step is tried again).
    */
   onWillEnter(): void {
+    // A sign-out removed "city": the next member is placed anew (the detection itself
+    // ends at once while a city is stored).
+    if (!this.detecting) this.detectCity();
     if (this.stopAuthWatch !== null || this.termsInFlight) return;
     if (!this.validated) {
       detach(this.runTermsStep(), 'terms step on return');
@@ -191,6 +195,16 @@ export class LoginPage implements CityDetectionHost {
   }
 
   // ---- city detection ----
+
+  private detectCity(): void {
+    this.detecting = true;
+    detach(
+      detectCity(this, this.services).finally(() => {
+        this.detecting = false;
+      }),
+      'city detection',
+    );
+  }
 
   verifyLocationIsEnabled(): Promise<unknown> {
     return verifyLocationIsEnabled(this.services.locationPermission, this.services.util, () =>
