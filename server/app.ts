@@ -21,6 +21,8 @@ export interface AppOptions {
   uploadsDir: string;
   /** Draw the catalogue's missing pictures before serving (default true). */
   pictures?: boolean;
+  /** Benchmarks only: promotions the bench city holds in a freshly seeded database. */
+  benchPromotions?: number;
   /** The walkthrough switch answered by settings/tutorial (default on). */
   tutorial?: boolean;
   /** Origins allowed to call from a browser. */
@@ -51,7 +53,11 @@ const BODY_PROBLEMS: Record<string, string> = {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now;
   const log = options.log ?? (() => {});
-  const store = openSqliteStore({ path: options.dbPath, nowSeconds: Math.floor(clock() / 1000) });
+  const store = openSqliteStore({
+    path: options.dbPath,
+    nowSeconds: Math.floor(clock() / 1000),
+    benchPromotions: options.benchPromotions,
+  });
   try {
     if (options.pictures !== false) await ensurePictures(options.uploadsDir, store.pictures());
   } catch (error) {

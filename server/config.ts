@@ -7,6 +7,8 @@ export interface ServerConfig {
   uploadsDir: string;
   corsOrigins: string[];
   tutorial: boolean;
+  /** BENCH_PROMOTIONS: a fresh database's bench city holds this many promotions (benchmarks only). */
+  benchPromotions: number;
 }
 
 /** The app's own origins: Vite's dev server and the Capacitor shells. */
@@ -30,6 +32,10 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const port = Number(env.PORT ?? 3000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const dbPath = resolve(env.DB_PATH && env.DB_PATH !== '' ? env.DB_PATH : 'data/lumo.db');
+  const benchPromotions = Number(env.BENCH_PROMOTIONS ?? 0);
+  if (!Number.isInteger(benchPromotions) || benchPromotions < 0) {
+    throw new Error(`BENCH_PROMOTIONS is not a count: ${env.BENCH_PROMOTIONS}`);
+  }
   const tutorial = !/^(0|off|false|no)$/i.test((env.TUTORIAL ?? '').trim());
   return {
     host: env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1',
@@ -38,5 +44,6 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     uploadsDir: resolve(env.UPLOADS_DIR && env.UPLOADS_DIR !== '' ? env.UPLOADS_DIR : join(dirname(dbPath), 'uploads')),
     corsOrigins: list(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     tutorial,
+    benchPromotions,
   };
 }

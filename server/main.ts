@@ -9,6 +9,7 @@ const app = await buildApp({
   dbPath: config.dbPath,
   uploadsDir: config.uploadsDir,
   tutorial: config.tutorial,
+  benchPromotions: config.benchPromotions,
   corsOrigins: config.corsOrigins,
   log: requests.line,
 });

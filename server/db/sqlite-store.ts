@@ -6,6 +6,7 @@ import { checkCounterCode } from '../redemption-code';
 import { colombianDateTime } from '../time';
 import { migrate } from './migrations';
 import { seed } from './seed';
+import { seedBenchPromotions } from './seed-bench';
 import type {
   BrandRow,
   CategoryRow,
@@ -111,6 +112,8 @@ export interface SqliteStoreOptions {
   path: string;
   /** The clock used for the seed's dates, in seconds. */
   nowSeconds: number;
+  /** Benchmarks only: promotions the bench city holds after a fresh seed (0: the catalogue as it is). */
+  benchPromotions?: number;
 }
 
 export function openSqliteStore(options: SqliteStoreOptions): Store {
@@ -124,7 +127,12 @@ export function openSqliteStore(options: SqliteStoreOptions): Store {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM states').get() as { n: number }).n === 0;
-  if (empty) db.transaction(() => seed(db, options.nowSeconds))();
+  if (empty) {
+    db.transaction(() => {
+      seed(db, options.nowSeconds);
+      if (options.benchPromotions) seedBenchPromotions(db, options.benchPromotions, options.nowSeconds);
+    })();
+  }
   return new SqliteStore(db);
 }
 
