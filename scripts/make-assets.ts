@@ -4,19 +4,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Canvas } from '../server/images/canvas';
-import { BRAND_RED, NIGHT_BLUE, drawTag } from '../server/images/pictures';
+import { BRAND_RED } from '../server/images/pictures';
+import { drawLogo } from './logo';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function logo(): Canvas {
   const size = 512;
   const c = new Canvas(size, size);
-  c.roundRect(0, 0, size, size, 112, BRAND_RED);
-  drawTag(c, size * 0.5, size * 0.5, size * 0.74, '#ffffff', BRAND_RED);
-  // A stylised "L" on the body of the tag.
-  const t = size * 0.09;
-  c.line([size * 0.48, size * 0.41], [size * 0.48, size * 0.65], t, NIGHT_BLUE);
-  c.line([size * 0.48, size * 0.65], [size * 0.66, size * 0.65], t, NIGHT_BLUE);
+  drawLogo(c, 0, 0, size);
   return c;
 }
 
