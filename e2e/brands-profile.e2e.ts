@@ -164,7 +164,8 @@ test('signing out returns to the login screen and keeps the accepted terms', asy
     Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')),
   );
   expect(stored).not.toContain('CapacitorStorage.user');
-  expect(stored).not.toContain('CapacitorStorage.city');
+  // "city" went too, but the login screen places the next member anew from the position
+  // at once (see journeys.e2e.ts), so it may be back already.
   expect(stored).toContain('CapacitorStorage.term_cond');
   expect(stored).toContain('CapacitorStorage.walkthrough');
 

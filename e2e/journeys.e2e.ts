@@ -151,7 +151,7 @@ for (const [kind, address] of LINKS) {
 
     // The promotion lies on top of the tabs: back leads to the promotions tab, and the
     // consumed link opens nothing more.
-    await detail.getByRole('button', { name: 'Volver' }).click();
+    await detail.getByRole('button', { name: 'Volver', exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
     await page.waitForTimeout(700);
     await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
@@ -180,7 +180,7 @@ for (const [kind, address] of LINKS) {
     expect(writes[0]).toBe(String(coupon.coupon_id));
     expect(writes.slice(1)).toEqual(expect.arrayContaining([true]));
     expect(writes.slice(1).every((value) => value === true)).toBe(true);
-    await detail.getByRole('button', { name: 'Volver' }).click();
+    await detail.getByRole('button', { name: 'Volver', exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
   });
 }
@@ -293,7 +293,7 @@ test('a counter coupon from the promotions tab: scanned, shown as a QR code, and
   const code = ((await codeText.textContent()) ?? '').trim();
   await expect(detail.locator('.qr-code-view img')).toHaveAttribute('alt', 'Código QR ' + code);
 
-  await detail.getByRole('button', { name: 'Volver' }).click();
+  await detail.getByRole('button', { name: 'Volver', exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
   await page.getByRole('tablist').getByRole('tab', { name: 'Perfil' }).click();
   await expect(page).toHaveURL(/\/tabs\/ProfilePage$/);
