@@ -53,7 +53,8 @@ export class BrandsPage {
     }
     if (isSuccess(answer)) {
       const brands = (answer as { brands?: unknown }).brands;
-      this.brands = Array.isArray(brands) ? (brands as Brand[]) : [];
+      // The grid reads each entry's members: anything but a record is dropped.
+      this.brands = Array.isArray(brands) ? (brands.filter(isRecord) as Brand[]) : [];
     } else {
       this.brands = [];
       const message = isRecord(answer) ? answer.message : undefined;

@@ -112,7 +112,9 @@ export class PromotionsPage {
     );
     detach(
       apiCategory.getCategories().then((answer) => {
-        if (isRecord(answer) && Array.isArray(answer.categories)) this.benefits = list(answer.categories as Category[]);
+        // The strip reads each entry's members: anything but a record is dropped.
+        if (isRecord(answer) && Array.isArray(answer.categories))
+          this.benefits = list(answer.categories.filter(isRecord) as Category[]);
       }),
       'benefits',
     );

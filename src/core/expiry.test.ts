@@ -24,4 +24,10 @@ describe('expiry text', () => {
     expect(shown[0].coupon_expired_date).toBe('14/11/2023');
     expect(received[0].coupon_expired_date).toBe(1700000000);
   });
+
+  it('drops entries of a received list that are not records', () => {
+    process.env.TZ = 'UTC';
+    const received = [null, 'x', [1], { coupon_id: 1, coupon_expired_date: 1700000000 }] as never[];
+    expect(withExpiryText(received)).toEqual([{ coupon_id: 1, coupon_expired_date: '14/11/2023' }]);
+  });
 });

@@ -1,4 +1,4 @@
-import { toNumber } from './records';
+import { isRecord, toNumber } from './records';
 
 /** Seconds since 1970-01-01 UTC as the local calendar date DD/MM/YYYY. */
 export function expiryText(seconds: unknown): string {
@@ -10,7 +10,13 @@ export function expiryText(seconds: unknown): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
-/** A copy of each record with `coupon_expired_date` replaced by its date text; run once per received list. */
+/**
+ * A copy of each record with `coupon_expired_date` replaced by its date text; run once
+ * per received list. Entries that are not records are dropped: every list converted
+ * here is shown as cards, which read the entries' members.
+ */
 export function withExpiryText<T extends { coupon_expired_date?: unknown }>(list: T[]): T[] {
-  return list.map((record) => ({ ...record, coupon_expired_date: expiryText(record.coupon_expired_date) }));
+  return list
+    .filter((record) => isRecord(record))
+    .map((record) => ({ ...record, coupon_expired_date: expiryText(record.coupon_expired_date) }));
 }

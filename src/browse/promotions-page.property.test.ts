@@ -1,0 +1,86 @@
+import fc from 'fast-check';
+import { reactive } from 'vue';
+import {
+  attr,
+  each,
+  exercise,
+  fuzzedWorld,
+  member,
+  pick,
+  PROPERTY_TIMEOUT,
+  runs,
+  text,
+  watchForCrashes,
+  type Operation,
+} from '@/test/fuzzed-services';
+import { readPromotionList } from './promotion-card.test-support';
+import { PromotionsPage } from './promotions-page';
+
+const orderArb = () => fc.constantFrom<unknown>('0', '1', '2', 0, '3', null);
+
+const ops: Operation<PromotionsPage>[] = [
+  { name: 'shown again', run: (page) => page.onWillEnter() },
+  {
+    name: 'tap a benefit',
+    run: (page, world) => {
+      const benefit = pick(page.benefits, world);
+      if (benefit) page.selectBenefit(benefit);
+    },
+  },
+  { name: 'sort dialog', run: (page) => page.openOrderDialog() },
+  { name: 'sort', run: (page, world) => page.OnChangeOrder(world.g(orderArb)) },
+  { name: 'city chooser', run: (page) => page.openModalCity() },
+  { name: 'pull to refresh', run: (page) => page.doRefresh({ complete: () => {} }) },
+  { name: 'back to the top', run: (page) => page.scrollToTop({ scrollToTop: async () => {} }) },
+  {
+    name: 'tap a card',
+    run: (page, world) => {
+      const coupon = pick(page.promotions, world);
+      if (coupon) page.openDetail(coupon);
+    },
+  },
+  {
+    name: 'tap a slide',
+    run: (page, world) => {
+      const slide = pick(page.gallery, world);
+      if (slide) page.openDetail(slide);
+    },
+  },
+];
+
+// PromotionsPage.vue
+function render(page: PromotionsPage): void {
+  each(page.benefits, (benefit) => {
+    attr(String(member(benefit, 'category_id')));
+    attr(page.category_img_url + ((member(benefit, 'category_image') as string | undefined) ?? ''));
+    text(member(benefit, 'category_title'));
+  });
+  if (page.gallery.length > 0) {
+    each(page.gallery, (slide) => {
+      attr(String(member(slide, 'id')));
+      attr(page.slider_img_url + ((member(slide, 'image_url') as string | undefined) ?? ''));
+    });
+  }
+  if (page.selected_benefit) text(`De ${page.selected_benefit.category_title ?? ''}`);
+  text(page.cityLabel);
+  readPromotionList(page.promotions, page.coupon_img_url);
+}
+
+describe('PromotionsPage under hostile answers', () => {
+  watchForCrashes();
+
+  it(
+    'nothing escapes, whatever the backend, the store and the city sheet give',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.gen(), async (g) => {
+          const world = fuzzedWorld(g);
+          const page = reactive(new PromotionsPage(world.services));
+          await exercise(world, page, { ops, render, maxOps: 10 });
+        }),
+        { numRuns: runs(60) },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
+});
