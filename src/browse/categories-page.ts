@@ -53,7 +53,8 @@ export class CategoriesPage {
     try {
       const answer = await apiCategory.getCategories();
       if (isRecord(answer) && Array.isArray(answer.categories)) {
-        this.categories = answer.categories as Category[];
+        // The cards read each entry's members: anything but a record is dropped.
+        this.categories = answer.categories.filter(isRecord) as Category[];
         this.type = 0;
       }
     } catch (error) {
@@ -70,7 +71,7 @@ export class CategoriesPage {
         if (!isSuccess(answer)) return;
         const inner = (answer as { categories?: unknown }).categories;
         const children = isRecord(inner) ? inner.subcategories : undefined;
-        if (Array.isArray(children)) this.subcategories = children as Category[];
+        if (Array.isArray(children)) this.subcategories = children.filter(isRecord) as Category[];
       }),
       'subcategories',
     );

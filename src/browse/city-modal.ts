@@ -1,5 +1,5 @@
 import { log } from '@/core/log';
-import type { City, State } from '@/core/records';
+import { isRecord, type City, type State } from '@/core/records';
 import type { Services } from '@/core/services';
 
 export type CityModalServices = Pick<Services, 'apiLocation'>;
@@ -20,7 +20,8 @@ export class CityModal {
   async onCreated(): Promise<void> {
     try {
       const answer = await this.services.apiLocation.getDepartments();
-      if (Array.isArray(answer)) this.items = answer as State[];
+      // The lines read each entry's members: anything but a record is dropped.
+      if (Array.isArray(answer)) this.items = answer.filter(isRecord) as State[];
     } catch (error) {
       log.warn('departments', error);
     }
@@ -40,7 +41,7 @@ export class CityModal {
         return;
       }
       this.isCity = true;
-      this.items = answer as City[];
+      this.items = answer.filter(isRecord) as City[];
     } catch (error) {
       log.warn('cities', error);
     }

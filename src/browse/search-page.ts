@@ -145,7 +145,8 @@ export class SearchPage {
         if (run !== this.mapRun) return;
         if (isSuccess(answer)) {
           const brands = (answer as { brands?: unknown }).brands;
-          this.brands = markRaw(Array.isArray(brands) ? (brands as Brand[]) : []);
+          // Markers read each brand's members: anything but a record is dropped.
+          this.brands = markRaw(Array.isArray(brands) ? (brands.filter(isRecord) as Brand[]) : []);
           this.markers = markRaw(this.brands.flatMap((brand) => this.markerEntries(brand)));
           return this.loadMap();
         }

@@ -1,0 +1,75 @@
+import fc from 'fast-check';
+import { reactive } from 'vue';
+import {
+  attr,
+  each,
+  exercise,
+  fuzzedWorld,
+  member,
+  pick,
+  PROPERTY_TIMEOUT,
+  runs,
+  text,
+  watchForCrashes,
+  type Operation,
+} from '@/test/fuzzed-services';
+import { CategoriesPage } from './categories-page';
+import { readPromotionList } from './promotion-card.test-support';
+
+const ops: Operation<CategoriesPage>[] = [
+  { name: 'shown again', run: (page) => page.onWillEnter() },
+  { name: 'shown', run: (page) => page.onDidEnter() },
+  {
+    name: 'tap a category',
+    run: (page, world) => {
+      const category = pick(page.type === 1 ? page.subcategories : page.categories, world);
+      if (category) page.selectBenefit(category);
+    },
+  },
+  { name: 'back arrow', run: (page) => page.reloadPage() },
+  { name: 'pull to refresh', run: (page) => page.doRefresh({ complete: () => {} }) },
+  {
+    name: 'tap a card',
+    run: (page, world) => {
+      const coupon = pick(page.coupons, world);
+      if (coupon) return page.openDetail(coupon);
+    },
+  },
+];
+
+function readCategories(page: CategoriesPage, list: unknown): void {
+  each(list, (category) => {
+    attr(String(member(category, 'category_id')));
+    attr(page.category_img_url + ((member(category, 'category_logo') as string | undefined) ?? ''));
+    attr(member(category, 'category_title'));
+    text(member(category, 'category_title'));
+  });
+}
+
+// CategoriesPage.vue
+function render(page: CategoriesPage): void {
+  if (page.type === 0) readCategories(page, page.categories);
+  if (page.type === 1) {
+    readCategories(page, page.subcategories);
+    if (page.coupons.length > 0) readPromotionList(page.coupons, page.coupon_img_url);
+  }
+}
+
+describe('CategoriesPage under hostile answers', () => {
+  watchForCrashes();
+
+  it(
+    'nothing escapes, whatever the backend and the store hold',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.gen(), async (g) => {
+          const world = fuzzedWorld(g);
+          const page = reactive(new CategoriesPage(world.services));
+          await exercise(world, page, { ops, render, maxOps: 10 });
+        }),
+        { numRuns: runs(60) },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
+});

@@ -1,0 +1,58 @@
+import fc from 'fast-check';
+import { reactive } from 'vue';
+import {
+  attr,
+  each,
+  exercise,
+  fuzzedWorld,
+  member,
+  pick,
+  PROPERTY_TIMEOUT,
+  runs,
+  text,
+  watchForCrashes,
+  type Operation,
+} from '@/test/fuzzed-services';
+import { CityModal } from './city-modal';
+
+const ops: Operation<CityModal>[] = [
+  {
+    name: 'tap a line',
+    run: (modal, world) => {
+      const item = pick(modal.items, world);
+      if (item) return modal.itemClick(item);
+    },
+  },
+  { name: 'Cerrar', run: (modal) => modal.dismiss() },
+];
+
+// CityModal.vue
+function render(modal: CityModal): void {
+  each(modal.items, (item) => {
+    attr(String(member(item, 'id')));
+    text(member(item, 'title'));
+  });
+}
+
+describe('CityModal under hostile answers', () => {
+  watchForCrashes();
+
+  it(
+    'nothing escapes, and only a city of a cities answer is ever chosen',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.gen(), async (g) => {
+          const world = fuzzedWorld(g);
+          const chosen: unknown[] = [];
+          const modal = reactive(new CityModal(world.services, (city) => chosen.push(city)));
+          await exercise(world, modal, { ops, render });
+          for (const city of chosen) {
+            if (city !== undefined) expect(modal.isCity).toBe(true);
+          }
+        }),
+        { numRuns: runs(60) },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
+});
