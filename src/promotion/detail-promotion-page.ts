@@ -55,6 +55,11 @@ function amount(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
+function titleText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : undefined;
+}
+
 function never<T>(): Promise<T> {
   return new Promise<T>(() => {});
 }
@@ -152,7 +157,12 @@ export class DetailPromotionPage {
   }
 
   private hold(received: Coupon): void {
-    const promotion: Coupon = { ...received, coupon_expired_date: expiryText(received.coupon_expired_date) };
+    const promotion: Coupon = {
+      ...received,
+      // The card upper-cases the title: a number shows as its digits, anything else not at all.
+      coupon_title: titleText(received.coupon_title),
+      coupon_expired_date: expiryText(received.coupon_expired_date),
+    };
     this.promotion = promotion;
     if (promotion.coupon_brand_id === undefined || promotion.coupon_brand_id === null) {
       log.warn('promotion without a brand', promotion.coupon_id);

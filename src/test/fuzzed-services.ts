@@ -35,7 +35,7 @@ import {
 } from '@/platform/ports';
 import type { AuthService } from '@/signin/auth-service';
 import { deferred, MemoryStore } from './fakes';
-import { anyJson, hostileStored, MARKUP, outcome, scalar, type Outcome } from './hostile-json';
+import { anyJson, hostileStored, MARKUP, operationOf, outcome, outcomeFor, scalar, type Outcome } from './hostile-json';
 
 export const settings = deriveSettings({
   VITE_BACKEND_ADDRESS: 'https://backend.example/',
@@ -150,7 +150,7 @@ export function watchForCrashes(): void {
 /** A backend whose every answer is drawn when the request is made. */
 export class FuzzedHttp implements HttpClient {
   readonly requests: { method: HttpMethod; url: string; body?: unknown }[] = [];
-  constructor(private readonly draw: () => Outcome) {}
+  constructor(private readonly draw: (method: HttpMethod, url: string) => Outcome) {}
 
   request(method: HttpMethod, url: string, body?: unknown): Promise<unknown> {
     this.requests.push({ method, url, body });
@@ -160,7 +160,7 @@ export class FuzzedHttp implements HttpClient {
     } catch (error) {
       return Promise.reject(new HttpFailure(`${method} ${url}: body not encoded (${String(error)})`, 'network'));
     }
-    const drawn = this.draw();
+    const drawn = this.draw(method, url);
     if ('pending' in drawn) return new Promise(() => {});
     if ('failure' in drawn) return Promise.reject(new HttpFailure(`${method} ${url}: ${drawn.failure}`, drawn.failure));
     return Promise.resolve(drawn.answer);
@@ -249,7 +249,9 @@ export interface FuzzedWorld {
 export function fuzzedWorld(g: fc.GeneratorValue): FuzzedWorld {
   const problems = new Problems();
   current = problems;
-  const http = new FuzzedHttp(() => g(outcomeArb));
+  const http = new FuzzedHttp((method, url) =>
+    g(outcomeFor, operationOf(method, url, settings.api_url, settings.backend_address)),
+  );
   const initial: Record<string, unknown> = {};
   for (const key of STORED_KEYS) {
     const value = g(storedArb);
@@ -446,6 +448,12 @@ export async function exercise<P extends object>(world: FuzzedWorld, page: P, sp
       spec.render(page);
     } catch (error) {
       problems.add(`the view's reads threw ${when}`, error);
+    }
+    // A dialog shows its header and message as text.
+    for (const dialog of world.dialogs.open) {
+      for (const part of [dialog.options.header, dialog.options.message]) {
+        if (part !== undefined && typeof part !== 'string') problems.add(`a dialog got a ${typeof part} to show ${when}`);
+      }
     }
   };
   const model = page as Record<string, unknown>;
