@@ -24,5 +24,51 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // @ionic/vue is one module that loads with the first screen, and each wrapper imported
+    // from it brings its Ionic component along; views take these from src/core/ionic.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/vue',
+              importNames: [
+                'IonBadge',
+                'IonButtons',
+                'IonCol',
+                'IonDatetime',
+                'IonFab',
+                'IonFabButton',
+                'IonFabList',
+                'IonGrid',
+                'IonHeader',
+                'IonInput',
+                'IonItem',
+                'IonLabel',
+                'IonList',
+                'IonProgressBar',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonRow',
+                'IonSearchbar',
+                'IonSelect',
+                'IonSelectOption',
+                'IonText',
+                'IonTextarea',
+                'IonTitle',
+                'IonToolbar',
+                'modalController',
+              ],
+              message: "Import it from '@/core/ionic/…' so that it loads with the views that use it.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -36,7 +36,16 @@ export default defineConfig(({ mode, command }) => {
       }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    server: { host: '127.0.0.1', port: 8100, strictPort: true },
+    server: {
+      host: '127.0.0.1',
+      port: 8100,
+      strictPort: true,
+      // Scratch output, browser-test results and the backend's database change while the
+      // dev server runs; none of them is part of the app.
+      watch: {
+        ignored: ['tmp', 'test-results', 'data'].map((dir) => fileURLToPath(new URL(`./${dir}/**`, import.meta.url))),
+      },
+    },
     preview: { host: '127.0.0.1', port: 8100 },
     build: {
       target: 'es2022',

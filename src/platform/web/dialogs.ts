@@ -4,7 +4,7 @@ import { releaseRootLockWhenIdle } from './root-lock';
 /** Ionic's alert, loading and toast controllers. Messages are always shown as text. */
 export class IonicDialogs implements Dialogs {
   async alert(options: AlertOptions): Promise<AlertHandle> {
-    const { alertController } = await import('./ionic-overlays');
+    const { alertController } = await import('./ionic-alert');
     const alert = await alertController.create({
       header: options.header,
       message: options.message,
@@ -31,14 +31,14 @@ export class IonicDialogs implements Dialogs {
   }
 
   async loading(message: string, durationMs: number): Promise<void> {
-    const { loadingController } = await import('./ionic-overlays');
+    const { loadingController } = await import('./ionic-loading');
     const loading = await loadingController.create({ message, duration: durationMs });
     void loading.onDidDismiss().then(releaseRootLockWhenIdle);
     await loading.present();
   }
 
   async toast(message: string, position: 'top' | 'middle' | 'bottom', durationMs: number): Promise<void> {
-    const { toastController } = await import('./ionic-overlays');
+    const { toastController } = await import('./ionic-toast');
     const toast = await toastController.create({ message, position, duration: durationMs });
     await toast.present();
   }

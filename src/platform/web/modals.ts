@@ -1,7 +1,7 @@
-import { modalController } from '@ionic/vue';
 import { markRaw, type Component } from 'vue';
 import type { Modals } from '../ports';
 import { releaseRootLockWhenIdle } from './root-lock';
+import { sheetDelegate } from './sheet-host';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -12,9 +12,14 @@ export class IonicModals implements Modals {
   async open(name: string, props: Record<string, unknown> = {}): Promise<unknown> {
     const load = this.sheets[name];
     if (!load) throw new Error(`no modal sheet named ${name}`);
-    const component = markRaw((await load()).default);
-    // Ionic's typing expects a web component; it renders Vue components all the same.
-    const modal = await modalController.create({ component: component as never, componentProps: props });
+    const [{ default: body }, { modalController }] = await Promise.all([load(), import('./ionic-modal')]);
+    const component = markRaw(body);
+    // Ionic's typing expects a web component; the delegate renders Vue components.
+    const modal = await modalController.create({
+      component: component as never,
+      componentProps: props,
+      delegate: sheetDelegate,
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     releaseRootLockWhenIdle();

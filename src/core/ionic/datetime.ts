@@ -1,0 +1,53 @@
+// Vue wrappers of ion-datetime, identical to @ionic/vue's (props, events, v-model).
+// Built here so that they load with the views that use them: @ionic/vue is one module, loaded first.
+import type { JSX } from '@ionic/core';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineContainer } from '@stencil/vue-output-target/runtime';
+
+export const IonDatetime = /*@__PURE__*/ defineContainer<JSX.IonDatetime, JSX.IonDatetime['value']>(
+  'ion-datetime',
+  defineDatetime,
+  [
+    'color',
+    'name',
+    'disabled',
+    'formatOptions',
+    'readonly',
+    'isDateEnabled',
+    'showAdjacentDays',
+    'min',
+    'max',
+    'presentation',
+    'cancelText',
+    'doneText',
+    'clearText',
+    'yearValues',
+    'monthValues',
+    'dayValues',
+    'hourValues',
+    'minuteValues',
+    'locale',
+    'firstDayOfWeek',
+    'titleSelectedDatesFormatter',
+    'multiple',
+    'highlightedDates',
+    'value',
+    'showDefaultTitle',
+    'showDefaultButtons',
+    'showClearButton',
+    'showDefaultTimeLabel',
+    'hourCycle',
+    'size',
+    'preferWheel',
+    'ionCancel',
+    'ionChange',
+    'ionValueChange',
+    'ionFocus',
+    'ionBlur',
+    'ionStyle',
+    'ionRender',
+  ],
+  ['ionCancel', 'ionChange', 'ionValueChange', 'ionFocus', 'ionBlur', 'ionStyle', 'ionRender'],
+  'value',
+  'ionChange',
+);

@@ -1,0 +1,53 @@
+// Vue wrappers of ion-input, identical to @ionic/vue's (props, events, v-model).
+// Built here so that they load with the views that use them: @ionic/vue is one module, loaded first.
+import type { JSX } from '@ionic/core';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineContainer } from '@stencil/vue-output-target/runtime';
+
+export const IonInput = /*@__PURE__*/ defineContainer<JSX.IonInput, JSX.IonInput['value']>(
+  'ion-input',
+  defineInput,
+  [
+    'color',
+    'autocapitalize',
+    'autocomplete',
+    'autocorrect',
+    'autofocus',
+    'clearInput',
+    'clearInputIcon',
+    'clearOnEdit',
+    'counter',
+    'counterFormatter',
+    'debounce',
+    'disabled',
+    'enterkeyhint',
+    'errorText',
+    'fill',
+    'inputmode',
+    'helperText',
+    'label',
+    'labelPlacement',
+    'max',
+    'maxlength',
+    'min',
+    'minlength',
+    'multiple',
+    'name',
+    'pattern',
+    'placeholder',
+    'readonly',
+    'required',
+    'shape',
+    'spellcheck',
+    'step',
+    'type',
+    'value',
+    'ionInput',
+    'ionChange',
+    'ionBlur',
+    'ionFocus',
+  ],
+  ['ionInput', 'ionChange', 'ionBlur', 'ionFocus'],
+  'value',
+  'ionInput',
+);
