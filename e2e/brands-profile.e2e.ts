@@ -131,12 +131,14 @@ test('the profile shows the member and the coupons redeemed earlier; editing sav
 
   await profile.getByRole('button', { name: 'Editar perfil' }).click();
   const modal = page.locator('ion-modal');
+  // In ios mode Ionic puts a copy of a focused input beside it for a moment (scroll assist).
+  const field = (label: string) => modal.getByLabel(label).and(page.locator(':not(.cloned-input)'));
   await expect(modal.getByRole('button', { name: 'Editar perfil' })).toBeDisabled();
-  await modal.getByLabel('Teléfono').fill('300123456a');
+  await field('Teléfono').fill('300123456a');
   await expect(modal.getByText('Solo permite valores numericos.')).toBeVisible();
-  await modal.getByLabel('Teléfono').fill('3001234567');
+  await field('Teléfono').fill('3001234567');
   await expect(modal.getByText('Solo permite valores numericos.')).toBeHidden();
-  await modal.getByLabel('Dirección').fill('Carrera 7 # 72-41');
+  await field('Dirección').fill('Carrera 7 # 72-41');
 
   await choose(page, modal.locator('ion-select').nth(0), 'Antioquia');
   await choose(page, modal.locator('ion-select').nth(1), 'Medellín');
