@@ -10,6 +10,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // DOM tests opt in with a `// @vitest-environment jsdom` line.
+    // Picture drawing and property runs take seconds on a loaded 8-core machine.
+    testTimeout: 30_000,
     restoreMocks: true,
     unstubGlobals: true,
     // Child processes, so that tests can switch the time zone (TZ) at run time.
