@@ -2,6 +2,7 @@ import { withExpiryText } from '@/core/expiry';
 import { verifyLocationIsEnabled } from '@/core/location-check';
 import { detach, log } from '@/core/log';
 import {
+  asText,
   isRecord,
   isSuccess,
   sameId,
@@ -85,9 +86,11 @@ export class DetailBrandPage {
     const handOff = stored as unknown as BrandHandOff;
     this.brand = handOff.brand;
     this.cityId = handOff.cityId;
-    this.title = handOff.brand.content_title ?? '';
+    // Shown upper-cased: a title that is not text shows as nothing.
+    this.title = asText(handOff.brand.content_title);
     const shops = Array.isArray(handOff.brand.locations) ? handOff.brand.locations : [];
-    this.locations = shops.map(withShopExtras);
+    // Every line of a shop reads its members: anything but a record is dropped.
+    this.locations = shops.filter(isRecord).map(withShopExtras);
     this.city = this.locations[0] ?? null;
     await this.initialize();
   }
@@ -105,7 +108,10 @@ export class DetailBrandPage {
     }
     if (!isSuccess(answer)) return;
     const coupons = (answer as { coupons?: unknown }).coupons;
-    this.promotions = Array.isArray(coupons) ? withExpiryText(coupons as Coupon[]) : [];
+    // The cards upper-case each title.
+    this.promotions = Array.isArray(coupons)
+      ? withExpiryText(coupons as Coupon[]).map((coupon) => ({ ...coupon, coupon_title: asText(coupon.coupon_title) }))
+      : [];
   }
 
   async openPromotion(coupon: Coupon): Promise<void> {

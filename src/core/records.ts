@@ -170,6 +170,12 @@ export function toNumber(value: unknown): number {
   return Number.NaN;
 }
 
+/** A member the screen shows as text: a text as it is, a number as its digits, anything else as nothing. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 /** True, the number 1, or a text that reads as the number 1. */
 export function readsAsOne(value: unknown): boolean {
   if (value === true || value === 1) return true;

@@ -1,5 +1,5 @@
 import { detach, log } from '@/core/log';
-import { isSuccess, type City, type State, type User } from '@/core/records';
+import { isRecord, isSuccess, type City, type State, type User } from '@/core/records';
 import type { Services } from '@/core/services';
 import { FormControl, FormGroup, rules } from './form-control';
 
@@ -115,7 +115,9 @@ export class ModalProfile {
       log.warn('departments not loaded', error);
       return;
     }
-    if (Array.isArray(answer) && answer.length > 0) this.states = answer as State[];
+    // The selector reads each entry's members: anything but a record is dropped.
+    const states = Array.isArray(answer) ? answer.filter(isRecord) : [];
+    if (states.length > 0) this.states = states as State[];
     await this.OnStateChange();
   }
 
@@ -124,7 +126,8 @@ export class ModalProfile {
     const id = this.form_profile.controls.state.value;
     try {
       const answer = await this.services.apiLocation.getCityByDepartment({ id: id as State['id'] });
-      if (Array.isArray(answer) && answer.length > 0) this.cities = answer as City[];
+      const cities = Array.isArray(answer) ? answer.filter(isRecord) : [];
+      if (cities.length > 0) this.cities = cities as City[];
     } catch (error) {
       log.warn('cities not loaded', error);
     }

@@ -1,5 +1,5 @@
 import { detach, log } from '@/core/log';
-import { hasMember, isRecord, isSuccess, type Id, type RedeemedCoupon, type User } from '@/core/records';
+import { asText, hasMember, isRecord, isSuccess, type Id, type RedeemedCoupon, type User } from '@/core/records';
 import type { Services } from '@/core/services';
 import { checkWalkthrough } from '@/core/walkthrough';
 
@@ -99,7 +99,8 @@ export class ProfilePage {
       log.warn('member record not usable', answer);
       return;
     }
-    this.user = answer as User;
+    // The name is shown upper-cased.
+    this.user = { ...answer, name: asText(answer.name) } as User;
     this.img = typeof answer.image === 'string' && answer.image.slice(0, 4) === 'http';
   }
 
@@ -107,7 +108,11 @@ export class ProfilePage {
     const answer = await this.services.apiProfile.getPayOff(userId);
     if (!isSuccess(answer)) return;
     const list = (answer as { message?: unknown }).message;
-    if (Array.isArray(list)) this.coupons = list as RedeemedCoupon[];
+    // Each card reads its entry's members and upper-cases the brand's name.
+    if (Array.isArray(list))
+      this.coupons = list
+        .filter(isRecord)
+        .map((coupon) => ({ ...coupon, content_title: asText(coupon.content_title) })) as RedeemedCoupon[];
   }
 
   /** Reloads after any closing of the editor: saved, cancelled or dismissed. */

@@ -1,6 +1,7 @@
 import { expiryText } from '@/core/expiry';
 import { detach, log } from '@/core/log';
 import {
+  asText,
   isRecord,
   isSuccess,
   sameId,
@@ -53,11 +54,6 @@ const SHARE_MESSAGE = 'Descarga nuestra App y conoce todos nuestros sevicios y p
 function amount(value: unknown): number {
   const number = toNumber(value);
   return Number.isFinite(number) ? number : 0;
-}
-
-function titleText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : undefined;
 }
 
 function never<T>(): Promise<T> {
@@ -160,7 +156,7 @@ export class DetailPromotionPage {
     const promotion: Coupon = {
       ...received,
       // The card upper-cases the title: a number shows as its digits, anything else not at all.
-      coupon_title: titleText(received.coupon_title),
+      coupon_title: asText(received.coupon_title),
       coupon_expired_date: expiryText(received.coupon_expired_date),
     };
     this.promotion = promotion;

@@ -35,7 +35,7 @@ import {
 } from '@/platform/ports';
 import type { AuthService } from '@/signin/auth-service';
 import { deferred, MemoryStore } from './fakes';
-import { anyJson, hostileStored, MARKUP, operationOf, outcome, outcomeFor, scalar, type Outcome } from './hostile-json';
+import { anyJson, MARKUP, operationOf, outcome, outcomeFor, scalar, storedFor, type Outcome } from './hostile-json';
 
 export const settings = deriveSettings({
   VITE_BACKEND_ADDRESS: 'https://backend.example/',
@@ -51,7 +51,6 @@ export const STORED_KEYS = ['user', 'city', 'link', 'walkthrough', 'brand', 'ter
 
 // Builders handed to fc.gen() must be the same functions from draw to draw.
 const outcomeArb = () => outcome;
-const storedArb = () => hostileStored;
 const jsonArb = () => anyJson;
 const flakyArb = () => fc.integer({ min: 0, max: 19 });
 const cameraArb = () => fc.constantFrom('authorized' as const, 'denied' as const);
@@ -254,7 +253,7 @@ export function fuzzedWorld(g: fc.GeneratorValue): FuzzedWorld {
   );
   const initial: Record<string, unknown> = {};
   for (const key of STORED_KEYS) {
-    const value = g(storedArb);
+    const value = g(storedFor, key);
     if (value !== undefined) initial[key] = value;
   }
   const store = new MemoryStore(initial);

@@ -426,3 +426,37 @@ export function outcomeFor(operation: string | null): fc.Arbitrary<Outcome> {
 
 /** The outcome of a call of no particular operation (a sheet, a platform answer). */
 export const outcome: fc.Arbitrary<Outcome> = outcomeFor(null);
+
+const STORED: Record<string, fc.Arbitrary<Tree>> = {
+  user: kindTree('user'),
+  city: kindTree('place'),
+  brand: fc
+    .tuple(kindTree('brand', { locations: shops }), scalarTree)
+    .map(([brand, cityId]) => ({ record: [['brand', brand] as [string, Tree], ['cityId', cityId] as [string, Tree]] })),
+  term_cond: fc
+    .tuple(scalarTree, scalarTree)
+    .map(([terms, policy]) => ({
+      record: [['terms_and_conditions', terms] as [string, Tree], ['data_processing_policy', policy] as [string, Tree]],
+    })),
+  link: scalarTree,
+  walkthrough: shapes.flag,
+  coupon: kindTree('coupon'),
+};
+const storedByKey = new Map<string, fc.Arbitrary<unknown>>();
+
+/** A stored value of a key: missing, anything, or shaped like what the app stores there. */
+export function storedFor(key: string): fc.Arbitrary<unknown> {
+  let arbitrary = storedByKey.get(key);
+  if (!arbitrary) {
+    const shape = STORED[key];
+    arbitrary = shape
+      ? fc.oneof(
+          { weight: 1, arbitrary: fc.constant(undefined) },
+          { weight: 1, arbitrary: anyJson },
+          { weight: 4, arbitrary: parsed(shape) },
+        )
+      : hostileStored;
+    storedByKey.set(key, arbitrary);
+  }
+  return arbitrary;
+}

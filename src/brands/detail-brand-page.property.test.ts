@@ -1,0 +1,90 @@
+import fc from 'fast-check';
+import { reactive } from 'vue';
+import { formattedText } from '@/promotion/formatted-text';
+import {
+  attr,
+  each,
+  exercise,
+  fuzzedWorld,
+  member,
+  pick,
+  PROPERTY_TIMEOUT,
+  runs,
+  text,
+  watchForCrashes,
+  type Operation,
+} from '@/test/fuzzed-services';
+import { plainText } from '@/browse/plain-text';
+import { DetailBrandPage } from './detail-brand-page';
+
+const ops: Operation<DetailBrandPage>[] = [
+  { name: 'shown again', run: (page) => page.onWillEnter() },
+  { name: 'description section', run: (page) => page.toogleDetail() },
+  { name: 'shops section', run: (page) => page.toogleLocation() },
+  { name: 'navigate from the card', run: (page) => page.navigate(page.locations) },
+  {
+    name: 'navigate to a shop',
+    run: (page, world) => {
+      const shop = pick(page.locations, world);
+      if (shop) return page.navigate(shop);
+    },
+  },
+  { name: 'location switched', run: (_page, world) => world.changeLocationState() },
+  {
+    name: 'open a promotion',
+    run: (page, world) => {
+      const coupon = pick(page.promotions, world);
+      if (coupon) return page.openPromotion(coupon);
+    },
+  },
+];
+
+// DetailBrandPage.vue and BrandPromotionCard.vue
+function render(page: DetailBrandPage): void {
+  if (!page.brand) return;
+  text((page.title ?? '').toUpperCase());
+  attr(page.brand_url + (page.brand.content_image ?? ''));
+  attr(page.brand.content_title);
+  if (page.city) {
+    text(page.city.content_address);
+    text(page.city.content_phone);
+  }
+  text(page.brand.content_url);
+  attr(page.city?.viewPin);
+  if (page.openDetail) formattedText(page.brand.content_description);
+  if (page.locations.length > 1 && page.openLocation) {
+    each(page.locations, (shop) => {
+      text(member(shop, 'content_address'));
+      text(member(shop, 'content_zone_title'));
+      text(member(shop, 'content_phone'));
+      attr(member(shop, 'viewPin'));
+    });
+  }
+  each(page.promotions, (coupon) => {
+    if (member(coupon, 'coupon_msg_per')) text(member(coupon, 'coupon_msg_per'));
+    attr(page.coupon_url + ((member(coupon, 'coupon_image') as string | undefined) ?? ''));
+    attr(member(coupon, 'coupon_title'));
+    text(((member(coupon, 'coupon_title') as string | undefined) ?? '').toUpperCase());
+    text(plainText(member(coupon, 'coupon_description')));
+    text(member(coupon, 'coupon_expired_date'));
+  });
+}
+
+describe('DetailBrandPage under hostile input', () => {
+  watchForCrashes();
+
+  it(
+    'nothing escapes, whatever the stored brand, the backend and the device give',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.gen(), async (g) => {
+          const world = fuzzedWorld(g);
+          const page = reactive(new DetailBrandPage(world.services)) as DetailBrandPage;
+          await exercise(world, page, { ops, render, maxOps: 10 });
+        }),
+        { numRuns: runs(60) },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
+});

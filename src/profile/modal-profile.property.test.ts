@@ -1,0 +1,87 @@
+import fc from 'fast-check';
+import { reactive } from 'vue';
+import {
+  attr,
+  each,
+  exercise,
+  fuzzedWorld,
+  member,
+  pick,
+  PROPERTY_TIMEOUT,
+  runs,
+  text,
+  watchForCrashes,
+  type Operation,
+} from '@/test/fuzzed-services';
+import { anyJson, hostileRecord } from '@/test/hostile-json';
+import { ModalProfile, type ProfileControl } from './modal-profile';
+
+const typedArb = () => fc.oneof(fc.constant(''), fc.stringMatching(/^\d{0,12}$/), fc.string({ maxLength: 12 }));
+const pickedArb = () =>
+  fc.oneof(fc.constantFrom('1990-05-12', '1990-05-12T23:30:00', '2020-02-30', '', 'ayer'), fc.date().map((d) => (Number.isNaN(d.getTime()) ? 'x' : d.toISOString())), anyJson);
+const controlArb = () => fc.constantFrom<ProfileControl>('birthday', 'phone', 'address', 'state', 'city');
+
+const ops: Operation<ModalProfile>[] = [
+  { name: 'type a phone', run: (modal, world) => modal.change('phone', world.g(typedArb)) },
+  { name: 'type an address', run: (modal, world) => modal.change('address', world.g(typedArb)) },
+  { name: 'leave a field', run: (modal, world) => modal.leave(world.g(controlArb)) },
+  {
+    name: 'choose a department',
+    run: (modal, world) => modal.chooseState(pick(modal.states, world)?.id ?? world.g(typedArb)),
+  },
+  { name: 'choose a city', run: (modal, world) => modal.change('city', pick(modal.cities, world)?.id) },
+  { name: 'pick a birthday', run: (modal, world) => modal.calcAge({ target: { value: world.g(pickedArb) } }) },
+  { name: 'Editar perfil', run: (modal) => modal.editProfile() },
+  { name: 'Cancelar', run: (modal) => modal.dismiss() },
+];
+
+// ModalProfile.vue
+function render(modal: ModalProfile): void {
+  const c = modal.errorControl;
+  attr(String(c.name.value ?? ''));
+  text(c.birthday.value || 'YYYY-MM-DD');
+  attr(c.birthday.value ? String(c.birthday.value) : undefined);
+  attr(modal.age ?? '');
+  attr(String(c.phone.value ?? ''));
+  attr(String(c.address.value ?? ''));
+  attr(c.state.value);
+  attr(c.city.value);
+  for (const name of ['phone', 'address', 'state', 'city'] as const) each(modal.messagesFor(name), text);
+  each(modal.states, (state) => {
+    attr(member(state, 'id'));
+    text(member(state, 'title'));
+  });
+  each(modal.cities, (city) => {
+    attr(member(city, 'id'));
+    text(member(city, 'title'));
+  });
+  attr(!modal.form_profile.valid);
+}
+
+const userArb = () => fc.oneof({ weight: 4, arbitrary: hostileRecord }, { weight: 1, arbitrary: fc.constant({}) });
+
+describe('ModalProfile under hostile input', () => {
+  watchForCrashes();
+
+  it(
+    'nothing escapes, whatever the record handed in, the backend and the member give',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.gen(), async (g) => {
+          const world = fuzzedWorld(g);
+          let closed = 0;
+          const user = g(userArb) as ConstructorParameters<typeof ModalProfile>[1]['user'];
+          const modal = reactive(new ModalProfile(world.services, { user, close: () => (closed += 1) })) as ModalProfile;
+          await exercise(world, modal, { ops, render, lifecycle: ['onCreated'], maxOps: 12 });
+          // A save is sent only from a valid form.
+          for (const { method, url, body } of world.http.requests) {
+            if (method === 'PUT' && url.endsWith('/users')) expect((body as { phone: string }).phone).toMatch(/^\+57 \(\d{3}\) \d{3}-\d{4}$/);
+          }
+          expect(closed).toBeGreaterThanOrEqual(0);
+        }),
+        { numRuns: runs(60) },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
+});
