@@ -17,6 +17,8 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8100',
   'capacitor://localhost',
   'http://localhost',
+  // Capacitor's Android web view since version 6.
+  'https://localhost',
   'ionic://localhost',
 ];
 

@@ -11,6 +11,7 @@ describe('matchDeepLink', () => {
     ['https://lumo.example/promo?id=5', '5'],
     ['http://127.0.0.1:8100/?id=8', '8'],
     ['http://127.0.0.1:8100/21', '21'],
+    ['http://127.0.0.1:8100/promo/?id=5', '5'],
   ])('%s opens promotion %s', (url, id) => {
     expect(matchDeepLink(url, BASE)).toEqual({ route: 'DetailPromotionPage', id });
   });

@@ -21,8 +21,9 @@ export function matchDeepLink(address: string, shareLinkBase: string): DeepLinkM
   }
   const segments = url.pathname.split('/').filter((segment) => segment !== '');
   const base = shareLinkBase ? safeUrl(shareLinkBase) : null;
-  const isShareLink =
-    base !== null && url.origin === base.origin && normalisePath(url.pathname) === normalisePath(base.pathname);
+  // Only our own addresses reach the app (the phone routes just the link host to it), so the
+  // share page is known by its path: in a browser it arrives on the app's own origin.
+  const isShareLink = base !== null && normalisePath(url.pathname) === normalisePath(base.pathname);
   const queryId = url.searchParams.get('id');
   if ((isShareLink || segments.length === 0) && queryId !== null) {
     return isSafeId(queryId) ? { route: 'DetailPromotionPage', id: queryId } : null;
