@@ -18,6 +18,8 @@ describe('formattedText', () => {
       '<svg onload="window.hacked=1"><circle r="1"></circle></svg>',
       '<svg><circle r="1"></circle></svg>',
     ],
+    ['a form and its controls', '<form action="/"><input name="q"><button>ir</button></form>texto', 'irtexto'],
+    ['a style element', '<style>body { display: none }</style><p>Hola</p>', '<p>Hola</p>'],
   ])('removes %s', (_label, html, safe) => {
     expect(formattedText(html)).toBe(safe);
   });
