@@ -50,6 +50,7 @@ export default tseslint.config(
                 'IonItem',
                 'IonLabel',
                 'IonList',
+                'IonPopover',
                 'IonProgressBar',
                 'IonRefresher',
                 'IonRefresherContent',

@@ -11,6 +11,7 @@ import * as input from './input';
 import * as item from './item';
 import * as label from './label';
 import * as list from './list';
+import * as popover from './popover';
 import * as progressBar from './progress-bar';
 import * as refresher from './refresher';
 import * as searchbar from './searchbar';
@@ -28,6 +29,7 @@ const ours = Object.entries({
   ...item,
   ...label,
   ...list,
+  ...popover,
   ...progressBar,
   ...refresher,
   ...searchbar,
@@ -97,6 +99,42 @@ describe('our Ionic wrappers', () => {
     const element = view.element as HTMLElement & { pullingText?: string };
     expect(element.pullingText).toBe('Pull to refresh');
     expect(element.classList.contains('mine')).toBe(true);
+    view.unmount();
+  });
+
+  it.each([
+    ['ours', popover.IonPopover],
+    ["@ionic/vue's", ionicVue.IonPopover],
+  ])('%s inline popover: contents while open or kept mounted, lifecycle events passed on', async (_who, wrapper) => {
+    const heard: string[] = [];
+    const keep = ref(false);
+    const view = mount(
+      viewOf(() =>
+        h(
+          wrapper as Component,
+          {
+            keepContentsMounted: keep.value,
+            onWillPresent: () => heard.push('willPresent'),
+            onIonPopoverDidDismiss: () => heard.push('ionPopoverDidDismiss'),
+          },
+          { default: () => h('p', 'picker') },
+        ),
+      ),
+      { attachTo: document.body },
+    );
+    const element = view.element as HTMLElement;
+    expect(element.tagName.toLowerCase()).toBe('ion-popover');
+    expect(element.querySelector('p')).toBeNull();
+    element.dispatchEvent(new CustomEvent('willPresent'));
+    await nextTick();
+    expect(element.querySelector('p')?.textContent).toBe('picker');
+    element.dispatchEvent(new CustomEvent('didDismiss'));
+    await nextTick();
+    expect(element.querySelector('p')).toBeNull();
+    keep.value = true;
+    await nextTick();
+    expect(element.querySelector('p')?.textContent).toBe('picker');
+    expect(heard).toEqual(['willPresent', 'ionPopoverDidDismiss']);
     view.unmount();
   });
 });
