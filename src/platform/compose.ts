@@ -41,7 +41,7 @@ import { WebShareSheet } from './web/share';
 import { WebQrScanner } from './web/qr-scanner';
 import { PreferencesStore } from './web/store';
 import { WebSystemUi } from './web/system-ui';
-import { modalSheets } from './modal-sheets';
+import { modalSheets, sheetLabels } from './modal-sheets';
 
 /** Builds every service once; the adapters follow the platform and the services mode. */
 export function composeServices(settings: Settings, router: Router): Services {
@@ -68,7 +68,7 @@ export function composeServices(settings: Settings, router: Router): Services {
     translations: new Translations((path) => http.request('GET', asset(path))),
     nav,
     dialogs,
-    modals: new IonicModals(modalSheets),
+    modals: new IonicModals(modalSheets, sheetLabels),
     platform,
     systemUi: native ? new NativeSystemUi() : new WebSystemUi(),
     deepLinks: native ? new AppUrlLinks() : new StartAddressLinks(window.location.href),

@@ -7,3 +7,10 @@ export const modalSheets: Record<string, () => Promise<{ default: Component }>> 
   tutorial: () => import('@/browse/TutorialModal.vue'),
   profileModal: () => import('@/profile/ModalProfile.vue'),
 };
+
+/** The sheets' accessible names, read out when a sheet opens. */
+export const sheetLabels: Record<string, string> = {
+  cityModal: 'Escoge tu Ciudad',
+  tutorial: 'Tutorial',
+  profileModal: 'Editar perfil',
+};

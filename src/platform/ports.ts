@@ -97,6 +97,8 @@ export interface AlertOptions {
   backdropDismiss?: boolean;
   /** Class of the dialog, for screens that style their own (the terms keep their line breaks). */
   cssClass?: string;
+  /** The dialog's accessible name when it has no header. */
+  label?: string;
 }
 
 export interface AlertDismissal {

@@ -114,6 +114,7 @@ export class LoginPage implements CityDetectionHost {
   async showTerms(): Promise<void> {
     await this.showAcceptance(
       this.terms_and_conditions,
+      'Términos y Condiciones',
       'Para iniciar sesión es necesario aceptar los términos y condiciones.',
       (accepted) => {
         this.term_cond = accepted;
@@ -124,6 +125,7 @@ export class LoginPage implements CityDetectionHost {
   async showData(): Promise<void> {
     await this.showAcceptance(
       this.data_processing_policy,
+      'Políticas Tratamiento de Datos',
       'Para iniciar sesión es necesario aceptar las políticas de tratamiento de datos.',
       (accepted) => {
         this.data_processing = accepted;
@@ -286,12 +288,19 @@ export class LoginPage implements CityDetectionHost {
   }
 
   /** The terms or policy dialog: "No" refuses, "De acuerdo" stores both texts, a tap outside changes nothing. */
-  private async showAcceptance(message: string, refusal: string, accept: (accepted: boolean) => void): Promise<void> {
+  private async showAcceptance(
+    message: string,
+    label: string,
+    refusal: string,
+    accept: (accepted: boolean) => void,
+  ): Promise<void> {
     const { dialogs, util } = this.services;
     await dialogs.alert({
       message,
       backdropDismiss: true,
       cssClass: 'lumo-terms-dialog',
+      // No header: the dialog is named after the box it accepts.
+      label,
       buttons: [
         {
           text: 'No',

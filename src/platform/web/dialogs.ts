@@ -1,6 +1,17 @@
 import type { AlertDismissal, AlertHandle, AlertOptions, Dialogs } from '../ports';
 import { releaseRootLockWhenIdle } from './root-lock';
 
+/**
+ * What Ionic leaves out for assistive technology: a dialog without a header gets the
+ * screen's label as its name, and a message too long for the dialog can be reached
+ * by keyboard to scroll it.
+ */
+function reachable(alert: HTMLElement, options: AlertOptions): void {
+  if (!options.header && options.label) alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', options.label);
+  const message = alert.querySelector<HTMLElement>('.alert-message');
+  if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
+}
+
 /** Ionic's alert, loading and toast controllers. Messages are always shown as text. */
 export class IonicDialogs implements Dialogs {
   async alert(options: AlertOptions): Promise<AlertHandle> {
@@ -23,6 +34,7 @@ export class IonicDialogs implements Dialogs {
       })),
     });
     await alert.present();
+    reachable(alert, options);
     const closed = alert.onDidDismiss().then((result): AlertDismissal => {
       releaseRootLockWhenIdle();
       return { role: result.role, value: (result.data as { values?: unknown })?.values };

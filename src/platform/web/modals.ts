@@ -7,7 +7,11 @@ type Loader = () => Promise<{ default: Component }>;
 
 /** Modal sheets by name; each body is loaded when first opened. */
 export class IonicModals implements Modals {
-  constructor(private readonly sheets: Record<string, Loader>) {}
+  constructor(
+    private readonly sheets: Record<string, Loader>,
+    /** Each sheet's accessible name. */
+    private readonly labels: Record<string, string> = {},
+  ) {}
 
   async open(name: string, props: Record<string, unknown> = {}): Promise<unknown> {
     const load = this.sheets[name];
@@ -19,6 +23,8 @@ export class IonicModals implements Modals {
       component: component as never,
       componentProps: props,
       delegate: sheetDelegate,
+      // Ionic names the dialog after the host's aria-label.
+      ...(this.labels[name] ? { htmlAttributes: { 'aria-label': this.labels[name] } } : {}),
     });
     await modal.present();
     const { data } = await modal.onDidDismiss();
