@@ -4,7 +4,7 @@
 // city (Bogotá) holds 2,000 promotions, serves the build gzip-compressed, and
 // prints each figure beside its target. It measures and prints; it never fails
 // on a figure. BENCH_ROUNDS (benefit taps, default 5), SEARCH_ROUNDS (times the
-// query is typed, default 3) and LIGHTHOUSE_RUNS (default 3) set the samples.
+// query is typed, default 3) and LIGHTHOUSE_RUNS (default 3, 0 to skip it) set the samples.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -328,13 +328,15 @@ async function main(): Promise<void> {
       const m = result.metrics;
       lastMetrics = `FCP ${ms(m.fcp)}, LCP ${ms(m.lcp)}, TBT ${ms(m.tbt)}, SI ${ms(m.si)}, CLS ${m.cls.toFixed(3)}`;
     }
-    figures.push({
-      name: 'Lighthouse mobile performance, login screen',
-      value: `median ${median(scores)} (runs: ${scores.join(', ')})`,
-      target: '≥ 95',
-      met: median(scores) >= 95,
-    });
-    notes.push(`Lighthouse, last run: ${lastMetrics}`);
+    if (scores.length > 0) {
+      figures.push({
+        name: 'Lighthouse mobile performance, login screen',
+        value: `median ${median(scores)} (runs: ${scores.join(', ')})`,
+        target: '≥ 95',
+        met: median(scores) >= 95,
+      });
+      notes.push(`Lighthouse, last run: ${lastMetrics}`);
+    }
 
     const width = Math.max(...figures.map((f) => f.name.length));
     console.log(`Lumo Sales performance budget (${PROMOTIONS} promotions in ${BENCH_CITY}, ${process.version})\n`);
