@@ -1,52 +1,20 @@
 // A member's roads across screens: links that start the app, a sign-out and a
 // sign-in as someone else in the same run, and a counter redemption from the
 // promotions tab to the QR code and on to the profile's redeemed coupons.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { api, backendUrl } from './fixtures/backend';
 import { signIn, type Member } from './fixtures/member';
-import { writeQrVideo } from './fixtures/promotion-qr-video';
+import { shopCameraLaunchOptions } from './fixtures/promotion-qr-video';
 
-// The text of the QR code on display in every shop (the demo setting).
-const SHOP_CODE = '4c756d6f53616c657344656d6f53686f';
 // Where the demo sign-in reads the account to sign in with.
 const DEMO_ACCOUNT_CHOICE = 'lumo-demo-account';
-
-const cameraVideo = join(mkdtempSync(join(tmpdir(), 'lumo-journey-camera-')), 'shop-qr.y4m');
-writeQrVideo(cameraVideo, SHOP_CODE);
 
 // Near the centre of Bogotá; the camera films the shop's QR code.
 test.use({
   geolocation: { latitude: 4.6097, longitude: -74.0817 },
   permissions: ['geolocation'],
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${cameraVideo}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
+  launchOptions: shopCameraLaunchOptions(),
 });
-
-const backendUrl = () => {
-  const url = process.env.E2E_BACKEND_URL;
-  if (!url) throw new Error('E2E_BACKEND_URL is not set');
-  return url.replace(/\/?$/, '/');
-};
-
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(backendUrl() + 'api/' + path);
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return (await response.json()) as T;
-}
 
 interface CouponAnswer {
   coupon_id: number;

@@ -1,49 +1,13 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { pngOnWhite } from '../src/promotion/png-on-white.test-support';
+import { api, backendUrl } from './fixtures/backend';
 import { signIn, type Member } from './fixtures/member';
-import { writeQrVideo } from './fixtures/promotion-qr-video';
+import { shopCameraLaunchOptions } from './fixtures/promotion-qr-video';
 
-// The text of the QR code on display in every shop (the demo setting).
-const SHOP_CODE = '4c756d6f53616c657344656d6f53686f';
-
-// Chromium's fake camera plays this video of the shop's QR code. Browsers are
-// launched per worker, after this file has been loaded, so the video exists by then.
-const cameraVideo = join(mkdtempSync(join(tmpdir(), 'lumo-camera-')), 'shop-qr.y4m');
-writeQrVideo(cameraVideo, SHOP_CODE);
-
-// The project's own launch options (the browser to use) are kept; only the camera is added.
 test.use({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${cameraVideo}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
+  launchOptions: shopCameraLaunchOptions(),
 });
-
-const backendUrl = () => {
-  const url = process.env.E2E_BACKEND_URL;
-  if (!url) throw new Error('E2E_BACKEND_URL is not set');
-  return url.replace(/\/?$/, '/');
-};
-
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(backendUrl() + 'api/' + path);
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return (await response.json()) as T;
-}
 
 interface CouponAnswer {
   coupon_id: number;

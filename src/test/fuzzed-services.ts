@@ -440,11 +440,11 @@ async function realTurn(): Promise<void> {
 }
 
 /** Drives the page through its lifecycle and drawn operations, then fails on any problem. */
-export async function exercise<P extends object>(world: FuzzedWorld, page: P, spec: Exercise<P>): Promise<void> {
+export async function exercise<P extends object>(world: FuzzedWorld, page: P, plan: Exercise<P>): Promise<void> {
   const { g, problems } = world;
   const render = (when: string) => {
     try {
-      spec.render(page);
+      plan.render(page);
     } catch (error) {
       problems.add(`the view's reads threw ${when}`, error);
     }
@@ -456,13 +456,13 @@ export async function exercise<P extends object>(world: FuzzedWorld, page: P, sp
     }
   };
   const model = page as Record<string, unknown>;
-  for (const entry of spec.lifecycle ?? ['onCreated', 'onWillEnter', 'onDidEnter']) {
+  for (const entry of plan.lifecycle ?? ['onCreated', 'onWillEnter', 'onDidEnter']) {
     if (typeof model[entry] === 'function') call(problems, entry, () => (model[entry] as () => unknown).call(page));
     render(`after ${entry}`);
   }
 
   const ops: Operation<P>[] = [
-    ...spec.ops,
+    ...plan.ops,
     {
       name: 'answer a dialog',
       run: (_page, w) => {
@@ -473,7 +473,7 @@ export async function exercise<P extends object>(world: FuzzedWorld, page: P, sp
       },
     },
   ];
-  const count = g(countArb, spec.maxOps ?? 8);
+  const count = g(countArb, plan.maxOps ?? 8);
   for (let i = 0; i < count; i += 1) {
     const op = ops[g(fc.nat, ops.length - 1)];
     call(problems, op.name, () => op.run(page, world));
