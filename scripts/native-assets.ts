@@ -2,7 +2,7 @@
 // (scripts/logo.ts) so that they match the app's own logo.png at every size.
 import { deflateSync } from 'node:zlib';
 import { Canvas } from '../server/images/canvas';
-import { crc32 } from '../server/images/png';
+import { chunk } from '../server/images/png';
 import { NIGHT_BLUE } from '../server/images/pictures';
 import { drawLogo } from './logo';
 
@@ -33,15 +33,6 @@ const SPLASH_SIZES: Record<(typeof DENSITIES)[number][0], [number, number]> = {
   xxhdpi: [960, 1600],
   xxxhdpi: [1280, 1920],
 };
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'latin1');
-  out.set(data, 8);
-  out.writeUInt32BE(crc32(out, 4, 8 + data.length), 8 + data.length);
-  return out;
-}
 
 /**
  * An RGB PNG without an alpha channel: the App Store refuses app icons that carry one,
