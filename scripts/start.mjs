@@ -93,7 +93,11 @@ function openBrowser(url) {
 process.on('SIGINT', () => void stopAll(0));
 process.on('SIGTERM', () => void stopAll(0));
 
-start('backend', ['--import', 'tsx', 'server/main.ts'], { PORT: String(backendPort) });
+// Readable log lines for the person at the terminal (JSON lines otherwise).
+start('backend', ['--import', 'tsx', 'server/main.ts'], {
+  PORT: String(backendPort),
+  LOG_PRETTY: process.env.LOG_PRETTY ?? '1',
+});
 // Extra arguments (`npm start -- --open`) go to Vite.
 const viteArgs = ['--host', '127.0.0.1', '--port', '8100', '--strictPort', ...process.argv.slice(2)];
 start('app', [join(root, 'node_modules/vite/bin/vite.js'), ...viteArgs], {

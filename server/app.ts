@@ -1,9 +1,15 @@
+import { constants as zlibConstants } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import { ENCODINGS, BROTLI_QUALITY, COMPRESS_THRESHOLD } from './cache/answer';
+import { AnswerCache, DirectAnswers } from './cache/answer-cache';
+import { reportingWrites, type ChangeChannel } from './cache/changes';
 import { openSqliteStore } from './db/sqlite-store';
 import type { Store } from './db/store';
 import { MESSAGES, failure } from './http/messages';
+import { RequestLines } from './log';
 import { UPLOAD_FOLDERS, ensurePictures } from './images/uploads';
 import { brandRoutes } from './routes/brands';
 import { categoryRoutes } from './routes/categories';
@@ -27,8 +33,12 @@ export interface AppOptions {
   tutorial?: boolean;
   /** Origins allowed to call from a browser. */
   corsOrigins?: readonly string[];
-  /** Receives one line per request, and problems. */
-  log?: (line: string) => void;
+  /** Receives one line per request, and problems (pino; none by default). */
+  logger?: FastifyBaseLogger;
+  /** Keep read answers encoded between writes (default true). */
+  cache?: boolean;
+  /** Reaches the other instances with this one's changes, and they with theirs (several instances). */
+  changes?: (cache: AnswerCache) => Promise<ChangeChannel>;
   /** The clock in milliseconds (tests move it). */
   now?: () => number;
   /** Largest accepted request body in bytes. */
@@ -52,21 +62,45 @@ const BODY_PROBLEMS: Record<string, string> = {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now;
-  const log = options.log ?? (() => {});
-  const store = openSqliteStore({
+  const nowSeconds = () => Math.floor(clock() / 1000);
+  const engine = openSqliteStore({
     path: options.dbPath,
     nowSeconds: Math.floor(clock() / 1000),
     benchPromotions: options.benchPromotions,
   });
   try {
-    if (options.pictures !== false) await ensurePictures(options.uploadsDir, store.pictures());
+    if (options.pictures !== false) await ensurePictures(options.uploadsDir, engine.pictures());
   } catch (error) {
-    store.close();
+    engine.close();
     throw error;
   }
 
+  const cache =
+    options.cache === false
+      ? null
+      : new AnswerCache({
+          coupon: (id) => engine.coupon(id),
+          nowSeconds,
+          externalChanges: engine.externalChanges?.bind(engine),
+        });
+  let channel: ChangeChannel | null = null;
+  try {
+    if (cache && options.changes) channel = await options.changes(cache);
+  } catch (error) {
+    engine.close();
+    throw error;
+  }
+  // Writes show in this instance's answers at once and reach the others before the writer is answered.
+  const store = cache
+    ? reportingWrites(engine, async (changes) => {
+        for (const change of changes) cache.apply(change);
+        await channel?.publish(changes);
+      })
+    : engine;
+
   const app = Fastify({
-    logger: false,
+    ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
+    logController: new RequestLines(),
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     // "Coupons/index" and "coupons/bycity" are different operations.
     routerOptions: { caseSensitive: true },
@@ -74,11 +108,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
   app.decorate('store', store);
-  app.addHook('onClose', async () => store.close());
-
-  app.addHook('onResponse', (request, reply, done) => {
-    log(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-    done();
+  app.addHook('onClose', async () => {
+    await channel?.close();
+    engine.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -96,7 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ) {
       return reply.code(error.statusCode ?? 400).send(failure(bodyProblem ?? MESSAGES.badBody));
     }
-    log(`error ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+    request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
     return reply.code(500).send(failure(MESSAGES.internal));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(MESSAGES.notFound)));
@@ -104,6 +136,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: [...(options.corsOrigins ?? [])],
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+  });
+  // JSON answers in gzip or brotli as the client asks; kept answers bring their
+  // own compressed bytes, which the plugin passes through.
+  await app.register(compress, {
+    encodings: [...ENCODINGS],
+    threshold: COMPRESS_THRESHOLD,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+    // Request bodies stay plain JSON.
+    globalDecompression: false,
   });
   await app.register(fastifyStatic, {
     root: options.uploadsDir,
@@ -118,7 +159,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const context: RouteContext = {
     store,
-    nowSeconds: () => Math.floor(clock() / 1000),
+    answers: cache ?? new DirectAnswers((id) => engine.coupon(id)),
+    nowSeconds,
     now: () => new Date(clock()),
     tutorial: options.tutorial ?? true,
   };

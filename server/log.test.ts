@@ -1,19 +1,94 @@
-import { describe, expect, it, vi } from 'vitest';
-import { lineLog } from './log';
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { DEMO_MEMBER } from './db/seed-data';
+import { createLogger, readLogSettings } from './log';
+import { call, cityIdOf, testServer } from './testing';
+
+function capture(): { stream: Writable; lines: () => Record<string, unknown>[] } {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      chunks.push(String(chunk));
+      done();
+    },
+  });
+  return {
+    stream,
+    lines: () =>
+      chunks
+        .join('')
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
+  };
+}
 
 describe('the request log', () => {
-  it('writes the lines of one turn together, each stamped on its own line, and flushes on demand', async () => {
-    const write = vi.fn();
-    const log = lineLog(write, () => 'T');
-    log.line('GET /a 200');
-    log.line('GET /b 404');
-    expect(write).not.toHaveBeenCalled();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(write).toHaveBeenCalledExactlyOnceWith('T GET /a 200\nT GET /b 404\n');
-    log.line('PUT /c 200');
-    log.flush();
-    expect(write).toHaveBeenLastCalledWith('T PUT /c 200\n');
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(write).toHaveBeenCalledTimes(2);
+  it('writes one JSON line per request with its method, route, status, duration and id, and nothing of the member', async () => {
+    const out = capture();
+    const { app } = await testServer({ logger: createLogger({ level: 'info', pretty: false }, out.stream) });
+    const bogota = await cityIdOf(app, 'Bogotá D.C.', 'Bogotá');
+    const before = out.lines().length;
+
+    await app.inject({
+      method: 'PUT',
+      url: '/api/users',
+      headers: { authorization: 'Bearer secret-token', cookie: 'session=abc' },
+      payload: { user_id: DEMO_MEMBER.objectId, address: 'Calle 1 # 2-3', phone: '+57 (300) 123-4567' },
+    });
+    await app.inject({ method: 'GET', url: `/api/coupons/bycity/${bogota}?email=someone@example.com` });
+    await app.inject({ method: 'GET', url: '/api/nothing/here' });
+
+    const lines = out.lines().slice(before);
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatchObject({ level: 30, msg: 'request', method: 'PUT', route: '/api/users', status: 200 });
+    expect(lines[1]).toMatchObject({
+      method: 'GET',
+      route: '/api/coupons/bycity/:id',
+      url: `/api/coupons/bycity/${bogota}`,
+      status: 200,
+    });
+    expect(lines[2]).toMatchObject({ method: 'GET', url: '/api/nothing/here', status: 404 });
+    for (const line of lines) {
+      expect(typeof line.duration).toBe('number');
+      expect(line.reqId).toEqual(expect.any(String));
+    }
+    expect(new Set(lines.map((line) => line.reqId)).size).toBe(3);
+    const text = JSON.stringify(lines);
+    for (const secret of ['secret-token', 'session=abc', 'Calle 1', '123-4567', 'example.com']) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it('logs an unexpected failure as an error with its stack, and tells the member nothing of it', async () => {
+    const out = capture();
+    const server = await testServer({ logger: createLogger({ level: 'info', pretty: false }, out.stream) });
+    server.app.store.terms = () => {
+      throw new Error('disk on fire');
+    };
+    const answer = await call(server.app, 'GET', '/api/settings/terms');
+    expect(answer.status).toBe(500);
+    expect(JSON.stringify(answer.json)).not.toContain('disk on fire');
+    const failure = out.lines().find((line) => line.level === 50);
+    expect(failure).toMatchObject({ msg: 'request failed', route: '/api/settings/terms' });
+    expect(JSON.stringify(failure)).toContain('disk on fire');
+  });
+
+  it.each([
+    [{}, { level: 'info', pretty: false }],
+    [
+      { LOG_LEVEL: 'DEBUG', LOG_PRETTY: '1' },
+      { level: 'debug', pretty: true },
+    ],
+    [
+      { LOG_LEVEL: 'silent', LOG_PRETTY: 'no' },
+      { level: 'silent', pretty: false },
+    ],
+  ])('reads its settings from %o', (env, settings) => {
+    expect(readLogSettings(env)).toEqual(settings);
+  });
+
+  it('refuses a level it does not know', () => {
+    expect(() => readLogSettings({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL/);
   });
 });

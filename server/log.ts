@@ -1,28 +1,80 @@
-// Request lines are gathered and written once per turn of the event loop:
-// a write per line costs the busy server a tenth of its time.
-export interface LineLog {
-  line(text: string): void;
-  flush(): void;
+import type { Writable } from 'node:stream';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { pino, type DestinationStream, type Logger, type LoggerOptions } from 'pino';
+import pretty from 'pino-pretty';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/**
+ * Paths that never reach a log line. Request lines carry no headers or bodies
+ * at all; these guard a line that logs a request or an error object whole.
+ */
+export const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.headers["x-api-key"]',
+  'headers.authorization',
+  'headers.cookie',
+  'res.headers["set-cookie"]',
+  'body',
+  'req.body',
+];
+
+export interface LogSettings {
+  level: LogLevel;
+  /** Readable lines for a person at a terminal instead of JSON. */
+  pretty: boolean;
 }
 
-export function lineLog(write: (chunk: string) => void, stamp: () => string = () => new Date().toISOString()): LineLog {
-  let pending: string[] = [];
-  let scheduled = false;
-  const flush = () => {
-    scheduled = false;
-    if (pending.length === 0) return;
-    const chunk = pending.join('');
-    pending = [];
-    write(chunk);
-  };
-  return {
-    line(text) {
-      pending.push(`${stamp()} ${text}\n`);
-      if (!scheduled) {
-        scheduled = true;
-        setImmediate(flush);
-      }
-    },
-    flush,
-  };
+export function loggerOptions(level: LogLevel): LoggerOptions {
+  return { level, redact: { paths: REDACTED, censor: '[redacted]' } };
+}
+
+/**
+ * The backend's logger: JSON lines on stdout, written in the background by
+ * pino's buffered destination (a write per line costs a busy server a tenth
+ * of its time), or pino-pretty's lines under `npm start`.
+ */
+export function createLogger(settings: LogSettings, out?: DestinationStream | Writable): Logger {
+  const destination = settings.pretty
+    ? pretty({
+        destination: (out as Writable | undefined) ?? 1,
+        sync: true,
+        translateTime: 'SYS:HH:MM:ss.l',
+        // A request on one line: "req-7 GET /api/coupons/bycity/1 200 3.1 ms".
+        ignore: 'pid,hostname,reqId,method,route,url,status,duration',
+        messageFormat: (log, messageKey) =>
+          log.method === undefined
+            ? String(log[messageKey])
+            : `${String(log.reqId)} ${String(log.method)} ${String(log.url)} ${String(log.status)} ${String(log.duration)} ms`,
+      })
+    : (out ?? pino.destination({ dest: 1, sync: false, minLength: 4096 }));
+  return pino(loggerOptions(settings.level), destination as DestinationStream);
+}
+
+export function readLogSettings(env: NodeJS.ProcessEnv): LogSettings {
+  const level = (env.LOG_LEVEL ?? 'info').trim().toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new Error(`LOG_LEVEL is not one of ${LOG_LEVELS.join(', ')}: ${env.LOG_LEVEL}`);
+  }
+  return { level: level as LogLevel, pretty: /^(1|on|true|yes)$/i.test((env.LOG_PRETTY ?? '').trim()) };
+}
+
+/** One line per request, written when it is answered: ids only, no bodies, headers or query texts. */
+export class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const query = request.url.indexOf('?');
+    const line = {
+      method: request.method,
+      route: request.routeOptions.url,
+      url: query === -1 ? request.url : request.url.slice(0, query),
+      status: reply.statusCode,
+      duration: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) request.log.error({ ...line, err: error }, 'request');
+    else request.log.info(line, 'request');
+  }
 }

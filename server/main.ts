@@ -1,30 +1,30 @@
 import { buildApp } from './app';
 import { readConfig } from './config';
-import { lineLog } from './log';
+import { createLogger, readLogSettings } from './log';
 
 const config = readConfig(process.env);
-const stamp = () => new Date().toISOString();
-const requests = lineLog((chunk) => process.stdout.write(chunk));
+const logger = createLogger(readLogSettings(process.env));
 const app = await buildApp({
   dbPath: config.dbPath,
   uploadsDir: config.uploadsDir,
   tutorial: config.tutorial,
   benchPromotions: config.benchPromotions,
   corsOrigins: config.corsOrigins,
-  log: requests.line,
+  logger,
 });
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
   if (closing) return;
   closing = true;
-  console.log(`${stamp()} ${signal}: closing`);
+  logger.info({ signal }, 'closing');
   try {
     await app.close();
-    requests.flush();
+    logger.flush();
     process.exit(0);
   } catch (error) {
-    console.error(`${stamp()} shutdown failed:`, error);
+    logger.error({ err: error }, 'shutdown failed');
+    logger.flush();
     process.exit(1);
   }
 }
@@ -33,11 +33,11 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
   const address = await app.listen({ host: config.host, port: config.port });
-  console.log(
-    `${stamp()} Lumo Sales backend at ${address}/api/ (database ${config.dbPath}, walkthrough ${config.tutorial ? 'on' : 'off'})`,
+  logger.info(
+    `Lumo Sales backend at ${address}/api/ (database ${config.dbPath}, walkthrough ${config.tutorial ? 'on' : 'off'})`,
   );
 } catch (error) {
-  console.error(`${stamp()} cannot listen on ${config.host}:${config.port}:`, error);
+  logger.error({ err: error }, `cannot listen on ${config.host}:${config.port}`);
   await app.close();
   process.exit(1);
 }

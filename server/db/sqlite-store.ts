@@ -525,6 +525,15 @@ class SqliteStore implements Store {
     return needs;
   }
 
+  private seenDataVersion: number | undefined;
+
+  externalChanges(): boolean {
+    const version = this.q.dataVersion.get() as number;
+    const changed = this.seenDataVersion !== undefined && version !== this.seenDataVersion;
+    this.seenDataVersion = version;
+    return changed;
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }

@@ -206,5 +206,11 @@ export interface Store {
 
   terms(): Terms;
   pictures(): PictureNeed[];
+  /**
+   * Whether another connection (another process, a shell) committed since the
+   * last call, for engines whose other writers cannot tell; kept answers are
+   * then dropped.
+   */
+  externalChanges?(): boolean;
   close(): void;
 }

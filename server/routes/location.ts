@@ -4,16 +4,20 @@ import { params, responses } from '../http/schemas';
 import type { RouteContext } from './context';
 
 // These two answer bare lists, so an unknown state is a 404.
-export function locationRoutes(app: FastifyInstance, { store }: RouteContext): void {
-  app.get('/api/location/states', { schema: { response: responses.states } }, async () => store.states());
+export function locationRoutes(app: FastifyInstance, { store, answers }: RouteContext): void {
+  app.get('/api/location/states', { schema: { response: responses.states } }, async (request, reply) =>
+    answers.serve(request, reply, 'states', async () => ({ answer: await store.states() })),
+  );
 
   app.get<{ Params: { id: string } }>(
     '/api/location/citiesByState/:id',
     { schema: { params: params({ id: 'numeric' }), response: responses.cities } },
     async (request, reply) => {
-      const cities = store.citiesOfState(Number(request.params.id));
-      if (cities === null) return reply.code(404).send(failure(MESSAGES.noState));
-      return cities;
+      const stateId = Number(request.params.id);
+      return answers.serve(request, reply, `cities:${stateId}`, async () => {
+        const cities = await store.citiesOfState(stateId);
+        return cities === null ? { send: failure(MESSAGES.noState), code: 404 } : { answer: cities };
+      });
     },
   );
 }

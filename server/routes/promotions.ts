@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { opinionsTag } from '../cache/changes';
 import type { Counter, NumericId } from '../db/store';
 import { MESSAGES, REFUSALS, failure } from '../http/messages';
 import { bodies, envelope, params, responses } from '../http/schemas';
@@ -6,49 +7,56 @@ import type { RouteContext } from './context';
 
 type IdParams = { id: string };
 
-export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }: RouteContext): void {
+export function promotionRoutes(app: FastifyInstance, { store, answers, nowSeconds, now }: RouteContext): void {
   app.get<{ Params: IdParams }>(
     '/api/Coupons/index/:id',
     { schema: { params: params({ id: 'numeric' }), response: responses.coupon } },
-    async (request) => {
-      const coupon = store.coupon(Number(request.params.id));
-      return coupon ? { status: 'success', coupons: coupon } : failure(MESSAGES.noCoupon);
-    },
+    async (request, reply) =>
+      answers.serveCoupon(request, reply, Number(request.params.id), failure(MESSAGES.noCoupon)),
   );
 
   app.get<{ Params: IdParams }>(
     '/api/coupons/bycity/:id',
     { schema: { params: params({ id: 'numeric' }), response: responses.coupons } },
-    async (request) => {
-      const coupons = store.couponsOfCity(Number(request.params.id), nowSeconds());
-      return coupons ? { status: 'success', coupons } : failure(MESSAGES.noCity);
+    async (request, reply) => {
+      const cityId = Number(request.params.id);
+      return answers.serve(request, reply, `city:${cityId}`, async () => {
+        const coupons = await store.couponsOfCity(cityId, nowSeconds());
+        return coupons ? { coupons } : { send: failure(MESSAGES.noCity) };
+      });
     },
   );
 
   app.get<{ Params: { id: string; cityId: string } }>(
     '/api/coupons/bycategory/:id/:cityId',
     { schema: { params: params({ id: 'numeric', cityId: 'numeric' }), response: responses.couponsOfCategory } },
-    async (request) => {
+    async (request, reply) => {
       const categoryId = Number(request.params.id);
       const cityId = Number(request.params.cityId);
-      if (!store.category(categoryId)) return failure(MESSAGES.noCategory);
-      if (!store.cityExists(cityId)) return failure(MESSAGES.noCity);
-      const coupons = store.couponsOfCategory(categoryId, cityId, nowSeconds());
-      // The app tells "no promotions here" apart by this exact English text.
-      if (coupons.length === 0) return failure(MESSAGES.noCouponsInCategory, { Message: 'Coupons not found' });
-      return { status: 'success', coupons };
+      return answers.serve(request, reply, `category:${categoryId}:${cityId}`, async () => {
+        if (!(await store.category(categoryId))) return { send: failure(MESSAGES.noCategory) };
+        if (!(await store.cityExists(cityId))) return { send: failure(MESSAGES.noCity) };
+        const coupons = await store.couponsOfCategory(categoryId, cityId, nowSeconds());
+        // The app tells "no promotions here" apart by this exact English text. Time
+        // only takes promotions away, so the empty answer holds until the catalogue moves.
+        if (coupons.length === 0)
+          return { answer: failure(MESSAGES.noCouponsInCategory, { Message: 'Coupons not found' }) };
+        return { coupons };
+      });
     },
   );
 
   app.get<{ Params: { brandId: string; cityId: string } }>(
     '/api/coupons/bybrand/:brandId/:cityId',
     { schema: { params: params({ brandId: 'numeric', cityId: 'numeric' }), response: responses.coupons } },
-    async (request) => {
+    async (request, reply) => {
       const brandId = Number(request.params.brandId);
       const cityId = Number(request.params.cityId);
-      if (!store.brand(brandId)) return failure(MESSAGES.noBrand);
-      if (!store.cityExists(cityId)) return failure(MESSAGES.noCity);
-      return { status: 'success', coupons: store.couponsOfBrand(brandId, cityId, nowSeconds()) };
+      return answers.serve(request, reply, `brand-coupons:${brandId}:${cityId}`, async () => {
+        if (!(await store.brand(brandId))) return { send: failure(MESSAGES.noBrand) };
+        if (!(await store.cityExists(cityId))) return { send: failure(MESSAGES.noCity) };
+        return { coupons: await store.couponsOfBrand(brandId, cityId, nowSeconds()) };
+      });
     },
   );
 
@@ -74,10 +82,15 @@ export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const couponId = Number(request.params.id);
-      if (!store.coupon(couponId)) return failure(MESSAGES.noCoupon);
-      return { status: 'success', comment: store.opinions(couponId) };
+      return answers.serve(request, reply, `opinions:${couponId}`, async () => {
+        if (!(await store.coupon(couponId))) return { send: failure(MESSAGES.noCoupon) };
+        return {
+          answer: { status: 'success', comment: await store.opinions(couponId) },
+          tags: [opinionsTag(couponId)],
+        };
+      });
     },
   );
 
@@ -86,7 +99,7 @@ export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }
     { schema: { body: bodies.review, response: envelope({}) } },
     async (request) => {
       const { user, prom, stars, text } = request.body;
-      const saved = store.addOpinion({ user, prom: Number(prom), stars, text }, now());
+      const saved = await store.addOpinion({ user, prom: Number(prom), stars, text }, now());
       return saved ? { status: 'success', message: MESSAGES.opinionSaved } : failure(MESSAGES.opinionRefused);
     },
   );
@@ -106,7 +119,7 @@ export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }
     },
     async (request) => {
       const { user, prom, location, code } = request.body;
-      const outcome = store.redeem({ user, prom: Number(prom), location: Number(location), code }, nowSeconds());
+      const outcome = await store.redeem({ user, prom: Number(prom), location: Number(location), code }, nowSeconds());
       if (!outcome.ok) return failure(REFUSALS[outcome.reason]);
       return {
         status: 'success',
@@ -132,7 +145,7 @@ export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }
       path,
       { schema: { body: schema, response: envelope({ [member]: { type: 'integer' }, date: { type: 'string' } }) } },
       async (request) => {
-        const value = store.count(Number(request.body.coupon_id), column);
+        const value = await store.count(Number(request.body.coupon_id), column);
         return value === null ? failure(MESSAGES.noCoupon) : { status: 'success', [member]: value, ...extra() };
       },
     );

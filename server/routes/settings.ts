@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { envelope } from '../http/schemas';
 import type { RouteContext } from './context';
 
-export function settingRoutes(app: FastifyInstance, { store, tutorial }: RouteContext): void {
+export function settingRoutes(app: FastifyInstance, { store, answers, tutorial }: RouteContext): void {
   app.get(
     '/api/settings/terms',
     {
@@ -10,7 +10,8 @@ export function settingRoutes(app: FastifyInstance, { store, tutorial }: RouteCo
         response: envelope({ terms_and_conditions: { type: 'string' }, data_processing_policy: { type: 'string' } }),
       },
     },
-    async () => ({ status: 'success', ...store.terms() }),
+    async (request, reply) =>
+      answers.serve(request, reply, 'terms', async () => ({ answer: { status: 'success', ...(await store.terms()) } })),
   );
 
   app.get(
