@@ -63,15 +63,15 @@ const BODY_PROBLEMS: Record<string, string> = {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now;
   const nowSeconds = () => Math.floor(clock() / 1000);
-  const engine = openSqliteStore({
+  const engine = await openSqliteStore({
     path: options.dbPath,
     nowSeconds: Math.floor(clock() / 1000),
     benchPromotions: options.benchPromotions,
   });
   try {
-    if (options.pictures !== false) await ensurePictures(options.uploadsDir, engine.pictures());
+    if (options.pictures !== false) await ensurePictures(options.uploadsDir, await engine.pictures());
   } catch (error) {
-    engine.close();
+    await engine.close();
     throw error;
   }
 
@@ -87,7 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     if (cache && options.changes) channel = await options.changes(cache);
   } catch (error) {
-    engine.close();
+    await engine.close();
     throw error;
   }
   // Writes show in this instance's answers at once and reach the others before the writer is answered.
@@ -110,7 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('store', store);
   app.addHook('onClose', async () => {
     await channel?.close();
-    engine.close();
+    await engine.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -165,16 +165,13 @@ describe('kept answers', () => {
     const { app } = await testServer();
     const bogota = await cityIdOf(app, 'Bogotá D.C.', 'Bogotá');
     const url = `/api/coupons/bycity/${bogota}`;
-    const rows = app.store.couponsOfCity(bogota, Math.floor(Date.UTC(2025, 2, 3, 15) / 1000))!;
+    const rows = (await app.store.couponsOfCity(bogota, Math.floor(Date.UTC(2025, 2, 3, 15) / 1000)))!;
     const first = rows[0];
 
     // The list's read answers late, with what it saw before the view was counted.
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const late = vi.spyOn(app.store, 'couponsOfCity').mockImplementationOnce(
-      // The store is about to answer later; this one does already.
-      () => gate.then(() => rows) as unknown as readonly (typeof first)[],
-    );
+    const late = vi.spyOn(app.store, 'couponsOfCity').mockImplementationOnce(() => gate.then(() => rows));
     const slow = app.inject({ method: 'GET', url });
     await vi.waitFor(() => expect(late).toHaveBeenCalled());
     await call(app, 'PUT', '/api/Coupons/views', { coupon_id: first.coupon_id, views: 0 });
