@@ -60,12 +60,13 @@ const BODY_PROBLEMS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: MESSAGES.badJson,
 };
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const clock = options.now ?? Date.now;
-  const nowSeconds = () => Math.floor(clock() / 1000);
+type StorageOptions = Pick<AppOptions, 'dbPath' | 'uploadsDir' | 'pictures' | 'benchPromotions' | 'now'>;
+
+/** Opens the database (migrated, and seeded when empty) and draws the pictures it names. */
+async function openStorage(options: StorageOptions): Promise<Store> {
   const engine = await openSqliteStore({
     path: options.dbPath,
-    nowSeconds: Math.floor(clock() / 1000),
+    nowSeconds: Math.floor((options.now ?? Date.now)() / 1000),
     benchPromotions: options.benchPromotions,
   });
   try {
@@ -74,6 +75,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await engine.close();
     throw error;
   }
+  return engine;
+}
+
+/** Migrates, seeds and draws once, before several instances open the same database. */
+export async function prepareStorage(options: StorageOptions): Promise<void> {
+  await (await openStorage(options)).close();
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.now ?? Date.now;
+  const nowSeconds = () => Math.floor(clock() / 1000);
+  const engine = await openStorage(options);
 
   const cache =
     options.cache === false

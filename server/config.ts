@@ -7,6 +7,8 @@ export interface ServerConfig {
   uploadsDir: string;
   corsOrigins: string[];
   tutorial: boolean;
+  /** WORKERS: processes that answer on the one port (1: this process alone). */
+  workers: number;
   /** BENCH_PROMOTIONS: a fresh database's bench city holds this many promotions (benchmarks only). */
   benchPromotions: number;
 }
@@ -38,6 +40,10 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   if (!Number.isInteger(benchPromotions) || benchPromotions < 0) {
     throw new Error(`BENCH_PROMOTIONS is not a count: ${env.BENCH_PROMOTIONS}`);
   }
+  const workers = Number(env.WORKERS && env.WORKERS.trim() !== '' ? env.WORKERS : 1);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
+    throw new Error(`WORKERS is not a count of processes from 1 to 256: ${env.WORKERS}`);
+  }
   const tutorial = !/^(0|off|false|no)$/i.test((env.TUTORIAL ?? '').trim());
   return {
     host: env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1',
@@ -47,5 +53,6 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     corsOrigins: list(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     tutorial,
     benchPromotions,
+    workers,
   };
 }

@@ -33,8 +33,10 @@ export function loggerOptions(level: LogLevel): LoggerOptions {
 
 /**
  * The backend's logger: JSON lines on stdout, written in the background by
- * pino's buffered destination (a write per line costs a busy server a tenth
- * of its time), or pino-pretty's lines under `npm start`.
+ * pino's destination, which joins the lines that wait into one write (a write
+ * per line cost a busy server a tenth of its time). Writes stay whole lines of
+ * at most 4 KB, which a pipe never interleaves between the instances sharing it.
+ * Under `npm start`, pino-pretty's readable lines instead.
  */
 export function createLogger(settings: LogSettings, out?: DestinationStream | Writable): Logger {
   const destination = settings.pretty
@@ -49,7 +51,7 @@ export function createLogger(settings: LogSettings, out?: DestinationStream | Wr
             ? String(log[messageKey])
             : `${String(log.reqId)} ${String(log.method)} ${String(log.url)} ${String(log.status)} ${String(log.duration)} ms`,
       })
-    : (out ?? pino.destination({ dest: 1, sync: false, minLength: 4096 }));
+    : (out ?? pino.destination({ dest: 1, sync: false, maxWrite: 4096 }));
   return pino(loggerOptions(settings.level), destination as DestinationStream);
 }
 

@@ -1,43 +1,71 @@
-import { buildApp } from './app';
+import cluster from 'node:cluster';
+import { buildApp, prepareStorage } from './app';
+import { runPrimary } from './cluster';
 import { readConfig } from './config';
 import { createLogger, readLogSettings } from './log';
 
 const config = readConfig(process.env);
 const logger = createLogger(readLogSettings(process.env));
-const app = await buildApp({
-  dbPath: config.dbPath,
-  uploadsDir: config.uploadsDir,
-  tutorial: config.tutorial,
-  benchPromotions: config.benchPromotions,
-  corsOrigins: config.corsOrigins,
-  logger,
-});
 
-let closing = false;
-async function shutdown(signal: string): Promise<void> {
-  if (closing) return;
-  closing = true;
-  logger.info({ signal }, 'closing');
+async function primary(): Promise<never> {
+  // The workers open a database that is ready: none of them migrates or seeds it.
+  await prepareStorage(config);
+  logger.info(`${config.workers} workers on ${config.host}:${config.port}`);
+  const code = await runPrimary({ workers: config.workers, logger });
+  logger.flush();
+  process.exit(code);
+}
+
+async function instance(): Promise<void> {
+  const app = await buildApp({
+    dbPath: config.dbPath,
+    uploadsDir: config.uploadsDir,
+    // A worker finds the pictures drawn by its primary.
+    pictures: !cluster.isWorker,
+    tutorial: config.tutorial,
+    benchPromotions: config.benchPromotions,
+    corsOrigins: config.corsOrigins,
+    logger,
+  });
+
+  let closing = false;
+  const shutdown = async (reason: string) => {
+    if (closing) return;
+    closing = true;
+    logger.info({ reason }, 'closing');
+    try {
+      await app.close();
+      logger.flush();
+      process.exit(0);
+    } catch (error) {
+      logger.error({ err: error }, 'shutdown failed');
+      logger.flush();
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  // A worker whose primary is gone has nobody to restart it or share the port with.
+  if (cluster.isWorker) process.on('disconnect', () => void shutdown('primary gone'));
+
   try {
-    await app.close();
-    logger.flush();
-    process.exit(0);
+    const address = await app.listen({ host: config.host, port: config.port });
+    logger.info(
+      `Lumo Sales backend at ${address}/api/ (database ${config.dbPath}, walkthrough ${config.tutorial ? 'on' : 'off'})`,
+    );
   } catch (error) {
-    logger.error({ err: error }, 'shutdown failed');
+    logger.error({ err: error }, `cannot listen on ${config.host}:${config.port}`);
+    await app.close();
     logger.flush();
     process.exit(1);
   }
 }
-process.on('SIGINT', () => void shutdown('SIGINT'));
-process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
-  const address = await app.listen({ host: config.host, port: config.port });
-  logger.info(
-    `Lumo Sales backend at ${address}/api/ (database ${config.dbPath}, walkthrough ${config.tutorial ? 'on' : 'off'})`,
-  );
+  if (cluster.isPrimary && config.workers > 1) await primary();
+  else await instance();
 } catch (error) {
-  logger.error({ err: error }, `cannot listen on ${config.host}:${config.port}`);
-  await app.close();
+  logger.error({ err: error }, 'cannot start');
+  logger.flush();
   process.exit(1);
 }

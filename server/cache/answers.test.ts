@@ -211,3 +211,81 @@ describe('kept answers', () => {
     }
   });
 });
+
+describe('two instances on one SQLite file, each keeping answers', () => {
+  it('count 100 concurrent views split between them, then both answer the same count and list', async () => {
+    const { server, direct: other } = await twoAppsKeeping();
+    try {
+      const apps = [server.app, other];
+      const bogota = await cityIdOf(server.app, 'Bogotá D.C.', 'Bogotá');
+      const url = `/api/coupons/bycity/${bogota}`;
+      const first = (await call(server.app, 'GET', url)).json.coupons[0];
+      await Promise.all(apps.map((app) => call(app, 'GET', url)));
+      await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          call(apps[i % 2], 'PUT', '/api/Coupons/views', { coupon_id: first.coupon_id, views: 0 }),
+        ),
+      );
+      const [a, b] = await Promise.all(apps.map((app) => app.inject({ method: 'GET', url })));
+      expect(a.body).toBe(b.body);
+      expect(JSON.parse(a.body).coupons[0].coupon_viewed).toBe(first.coupon_viewed + 100);
+      const ones = await Promise.all(apps.map((app) => call(app, 'GET', `/api/Coupons/index/${first.coupon_id}`)));
+      expect(ones.map((one) => one.json.coupons.coupon_viewed)).toEqual([
+        first.coupon_viewed + 100,
+        first.coupon_viewed + 100,
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('accept exactly 10 of 50 concurrent redemptions of the last 10 units', async () => {
+    const { server, direct: other } = await twoAppsKeeping();
+    try {
+      const apps = [server.app, other];
+      const bogota = await cityIdOf(server.app, 'Bogotá D.C.', 'Bogotá');
+      const url = `/api/coupons/bycity/${bogota}`;
+      const counter = (await call(server.app, 'GET', url)).json.coupons.find(
+        (c: { coupon_virtual: number }) => c.coupon_virtual === 0,
+      );
+      await server.sql('UPDATE coupons SET stock = 10 WHERE id = ?', [counter.coupon_id]);
+      const members: string[] = [];
+      for (let i = 0; i < 50; i++) {
+        members.push(
+          (await call(server.app, 'POST', '/api/users/loginGoogle', { id: `m-${i}`, name: `M ${i}` })).json.objectId,
+        );
+      }
+      const at = Math.floor(server.clock.ms / 1000);
+      const answers = await Promise.all(
+        members.map((member, i) =>
+          call(apps[i % 2], 'POST', '/api/Coupons/generate', {
+            user: member,
+            prom: counter.coupon_id,
+            location: counter.coupon_brand_id,
+            code: composeCounterCode(counter.coupon_brand_id, counter.coupon_id, at, member),
+          }),
+        ),
+      );
+      expect(answers.filter((answer) => answer.json.status === 'success')).toHaveLength(10);
+      for (const app of apps) {
+        const listed = (await call(app, 'GET', url)).json.coupons.find(
+          (c: { coupon_id: number }) => c.coupon_id === counter.coupon_id,
+        );
+        expect(listed.coupon_stock).toBe(0);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+async function twoAppsKeeping(): Promise<{ server: TestServer; direct: FastifyInstance }> {
+  const server = await testServer();
+  const direct = await buildApp({
+    dbPath: server.dbPath,
+    uploadsDir: `${server.dir}/uploads`,
+    pictures: false,
+    now: () => server.clock.ms,
+  });
+  return { server, direct };
+}
