@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { constants as zlibConstants } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -6,6 +7,8 @@ import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstanc
 import { ENCODINGS, BROTLI_QUALITY, COMPRESS_THRESHOLD } from './cache/answer';
 import { AnswerCache, DirectAnswers } from './cache/answer-cache';
 import { reportingWrites, type ChangeChannel } from './cache/changes';
+import { postgresChanges } from './cache/postgres-changes';
+import { openPostgresStore } from './db/postgres-store';
 import { openSqliteStore } from './db/sqlite-store';
 import type { Store } from './db/store';
 import { MESSAGES, failure } from './http/messages';
@@ -21,8 +24,10 @@ import { settingRoutes } from './routes/settings';
 import { userRoutes } from './routes/users';
 
 export interface AppOptions {
-  /** SQLite file; created and seeded when missing. */
+  /** SQLite file; created and seeded when missing. Unused when `databaseUrl` is set. */
   dbPath: string;
+  /** postgres://… : the PostgreSQL database to use instead of the SQLite file; migrated and seeded when empty. */
+  databaseUrl?: string;
   /** Folder of the generated pictures served under /assets/upload/. */
   uploadsDir: string;
   /** Draw the catalogue's missing pictures before serving (default true). */
@@ -60,15 +65,29 @@ const BODY_PROBLEMS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: MESSAGES.badJson,
 };
 
-type StorageOptions = Pick<AppOptions, 'dbPath' | 'uploadsDir' | 'pictures' | 'benchPromotions' | 'now'>;
+function withApplicationName(url: string, name: string): string {
+  const parsed = new URL(url);
+  parsed.searchParams.set('application_name', name);
+  return parsed.toString();
+}
+
+type StorageOptions = Pick<
+  AppOptions,
+  'dbPath' | 'databaseUrl' | 'uploadsDir' | 'pictures' | 'benchPromotions' | 'now' | 'logger'
+>;
 
 /** Opens the database (migrated, and seeded when empty) and draws the pictures it names. */
-async function openStorage(options: StorageOptions): Promise<Store> {
-  const engine = await openSqliteStore({
-    path: options.dbPath,
-    nowSeconds: Math.floor((options.now ?? Date.now)() / 1000),
-    benchPromotions: options.benchPromotions,
-  });
+async function openStorage(options: StorageOptions, instance?: string): Promise<Store> {
+  const nowSeconds = Math.floor((options.now ?? Date.now)() / 1000);
+  const log = (line: string) => options.logger?.warn(line);
+  const engine = options.databaseUrl
+    ? await openPostgresStore({
+        url: instance === undefined ? options.databaseUrl : withApplicationName(options.databaseUrl, instance),
+        nowSeconds,
+        benchPromotions: options.benchPromotions,
+        log,
+      })
+    : await openSqliteStore({ path: options.dbPath, nowSeconds, benchPromotions: options.benchPromotions });
   try {
     if (options.pictures !== false) await ensurePictures(options.uploadsDir, await engine.pictures());
   } catch (error) {
@@ -86,7 +105,9 @@ export async function prepareStorage(options: StorageOptions): Promise<void> {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now;
   const nowSeconds = () => Math.floor(clock() / 1000);
-  const engine = await openStorage(options);
+  // This instance as its database connections name themselves, to know its own changes when they come back.
+  const instance = `lumo-${randomBytes(6).toString('hex')}`;
+  const engine = await openStorage(options, instance);
 
   const cache =
     options.cache === false
@@ -98,7 +119,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         });
   let channel: ChangeChannel | null = null;
   try {
-    if (cache && options.changes) channel = await options.changes(cache);
+    // On PostgreSQL every instance, here or on another machine, hears what the database announces.
+    const changes =
+      options.changes ??
+      (options.databaseUrl
+        ? (kept: AnswerCache) =>
+            postgresChanges(kept, {
+              url: options.databaseUrl!,
+              self: instance,
+              log: (level, line) => options.logger?.[level](line),
+            })
+        : undefined);
+    if (cache && changes) channel = await changes(cache);
   } catch (error) {
     await engine.close();
     throw error;

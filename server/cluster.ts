@@ -65,7 +65,10 @@ export function runPrimary({
       const now = Date.now();
       delay = now - lastRestart < STEADY_MS ? Math.min(delay * 2, MAX_RESTART_DELAY_MS) : restartDelayMs;
       lastRestart = now;
-      logger.error({ worker: worker.process.pid, code, signal, restartInMs: delay }, 'worker stopped; starting another');
+      logger.error(
+        { worker: worker.process.pid, code, signal, restartInMs: delay },
+        'worker stopped; starting another',
+      );
       setTimeout(fork, delay);
     });
     process.on('SIGTERM', () => stop('SIGTERM', 0));

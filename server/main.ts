@@ -1,15 +1,22 @@
 import cluster from 'node:cluster';
 import { buildApp, prepareStorage } from './app';
 import { runPrimary } from './cluster';
-import { readConfig } from './config';
+import { databaseLabel, readConfig } from './config';
 import { createLogger, readLogSettings } from './log';
 
 const config = readConfig(process.env);
 const logger = createLogger(readLogSettings(process.env));
+const storage = {
+  dbPath: config.dbPath,
+  ...(config.databaseUrl ? { databaseUrl: config.databaseUrl } : {}),
+  uploadsDir: config.uploadsDir,
+  benchPromotions: config.benchPromotions,
+  logger,
+};
 
 async function primary(): Promise<never> {
   // The workers open a database that is ready: none of them migrates or seeds it.
-  await prepareStorage(config);
+  await prepareStorage(storage);
   logger.info(`${config.workers} workers on ${config.host}:${config.port}`);
   const code = await runPrimary({ workers: config.workers, logger });
   logger.flush();
@@ -18,14 +25,11 @@ async function primary(): Promise<never> {
 
 async function instance(): Promise<void> {
   const app = await buildApp({
-    dbPath: config.dbPath,
-    uploadsDir: config.uploadsDir,
+    ...storage,
     // A worker finds the pictures drawn by its primary.
     pictures: !cluster.isWorker,
     tutorial: config.tutorial,
-    benchPromotions: config.benchPromotions,
     corsOrigins: config.corsOrigins,
-    logger,
   });
 
   let closing = false;
@@ -51,7 +55,7 @@ async function instance(): Promise<void> {
   try {
     const address = await app.listen({ host: config.host, port: config.port });
     logger.info(
-      `Lumo Sales backend at ${address}/api/ (database ${config.dbPath}, walkthrough ${config.tutorial ? 'on' : 'off'})`,
+      `Lumo Sales backend at ${address}/api/ (database ${databaseLabel(config)}, walkthrough ${config.tutorial ? 'on' : 'off'})`,
     );
   } catch (error) {
     logger.error({ err: error }, `cannot listen on ${config.host}:${config.port}`);

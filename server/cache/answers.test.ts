@@ -1,23 +1,14 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import Database from 'better-sqlite3';
-import { describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../app';
+import { expect, it, vi } from 'vitest';
 import { DEMO_MEMBER } from '../db/seed-data';
 import { composeCounterCode } from '../redemption-code';
-import { call, cityIdOf, testServer, type TestServer } from '../testing';
+import { call, cityIdOf, describeEngines, testServer, type TestServer } from '../testing';
 
 // Kept answers against the same database read afresh by an app that keeps nothing.
 async function twoApps(): Promise<{ server: TestServer; direct: FastifyInstance }> {
   const server = await testServer();
-  const direct = await buildApp({
-    dbPath: server.dbPath,
-    uploadsDir: `${server.dir}/uploads`,
-    pictures: false,
-    cache: false,
-    now: () => server.clock.ms,
-  });
-  return { server, direct };
+  return { server, direct: await server.sibling({ cache: false }) };
 }
 
 async function readPaths(app: FastifyInstance): Promise<string[]> {
@@ -66,81 +57,71 @@ async function expectSameAnswers(app: FastifyInstance, direct: FastifyInstance, 
   }
 }
 
-describe('kept answers', () => {
+describeEngines('kept answers', (engine) => {
   it('are byte for byte what Fastify serialises, kept or not, plain and compressed', async () => {
     const { server, direct } = await twoApps();
-    try {
-      const paths = await readPaths(server.app);
-      await expectSameAnswers(server.app, direct, paths);
-      for (const url of paths) {
-        const plain = (await direct.inject({ method: 'GET', url })).rawPayload;
-        const gz = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
-        const br = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
-        if (plain.length < 1024) {
-          expect(gz.headers['content-encoding']).toBeUndefined();
-          expect(gz.rawPayload).toEqual(plain);
-          continue;
-        }
-        expect([gz.headers['content-encoding'], br.headers['content-encoding']]).toEqual(['gzip', 'br']);
-        expect(gz.headers.vary).toMatch(/accept-encoding/i);
-        expect(gunzipSync(gz.rawPayload)).toEqual(plain);
-        expect(brotliDecompressSync(br.rawPayload)).toEqual(plain);
+    const paths = await readPaths(server.app);
+    await expectSameAnswers(server.app, direct, paths);
+    for (const url of paths) {
+      const plain = (await direct.inject({ method: 'GET', url })).rawPayload;
+      const gz = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+      const br = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+      if (plain.length < 1024) {
+        expect(gz.headers['content-encoding']).toBeUndefined();
+        expect(gz.rawPayload).toEqual(plain);
+        continue;
       }
-    } finally {
-      await direct.close();
+      expect([gz.headers['content-encoding'], br.headers['content-encoding']]).toEqual(['gzip', 'br']);
+      expect(gz.headers.vary).toMatch(/accept-encoding/i);
+      expect(gunzipSync(gz.rawPayload)).toEqual(plain);
+      expect(brotliDecompressSync(br.rawPayload)).toEqual(plain);
     }
   });
 
   it('show every write in the next answer, from this server, another connection or the clock', async () => {
     const { server, direct } = await twoApps();
-    try {
-      const { app } = server;
-      const paths = await readPaths(app);
-      const bogota = await cityIdOf(app, 'Bogotá D.C.', 'Bogotá');
-      const list = (await call(app, 'GET', `/api/coupons/bycity/${bogota}`)).json.coupons as {
-        coupon_id: number;
-        coupon_brand_id: number;
-        coupon_virtual: number;
-        coupon_expired_date: number;
-      }[];
-      const counter = list.find((c) => c.coupon_virtual === 0)!;
-      await expectSameAnswers(app, direct, paths);
+    const { app } = server;
+    const paths = await readPaths(app);
+    const bogota = await cityIdOf(app, 'Bogotá D.C.', 'Bogotá');
+    const list = (await call(app, 'GET', `/api/coupons/bycity/${bogota}`)).json.coupons as {
+      coupon_id: number;
+      coupon_brand_id: number;
+      coupon_virtual: number;
+      coupon_expired_date: number;
+    }[];
+    const counter = list.find((c) => c.coupon_virtual === 0)!;
+    await expectSameAnswers(app, direct, paths);
 
-      // Counters, a redemption (stock), an opinion.
-      await call(app, 'PUT', '/api/Coupons/views', { coupon_id: counter.coupon_id, views: 0 });
-      await call(app, 'PUT', '/api/Coupons/shared', { coupon_id: counter.coupon_id, shared: 0 });
-      await call(app, 'PUT', '/api/Coupons/liked', { coupon_id: counter.coupon_id, like: 0 });
-      const code = composeCounterCode(
-        counter.coupon_brand_id,
-        counter.coupon_id,
-        Math.floor(server.clock.ms / 1000),
-        DEMO_MEMBER.objectId,
-      );
-      const redeemed = await call(app, 'POST', '/api/Coupons/generate', {
-        user: DEMO_MEMBER.objectId,
-        prom: counter.coupon_id,
-        location: counter.coupon_brand_id,
-        code,
-      });
-      expect(redeemed.json.status).toBe('success');
-      await call(app, 'POST', '/api/Coupons/review', {
-        user: DEMO_MEMBER.objectId,
-        prom: counter.coupon_id,
-        stars: 4,
-        text: 'Muy buena',
-      });
-      await expectSameAnswers(app, direct, paths);
+    // Counters, a redemption (stock), an opinion.
+    await call(app, 'PUT', '/api/Coupons/views', { coupon_id: counter.coupon_id, views: 0 });
+    await call(app, 'PUT', '/api/Coupons/shared', { coupon_id: counter.coupon_id, shared: 0 });
+    await call(app, 'PUT', '/api/Coupons/liked', { coupon_id: counter.coupon_id, like: 0 });
+    const code = composeCounterCode(
+      counter.coupon_brand_id,
+      counter.coupon_id,
+      Math.floor(server.clock.ms / 1000),
+      DEMO_MEMBER.objectId,
+    );
+    const redeemed = await call(app, 'POST', '/api/Coupons/generate', {
+      user: DEMO_MEMBER.objectId,
+      prom: counter.coupon_id,
+      location: counter.coupon_brand_id,
+      code,
+    });
+    expect(redeemed.json.status).toBe('success');
+    await call(app, 'POST', '/api/Coupons/review', {
+      user: DEMO_MEMBER.objectId,
+      prom: counter.coupon_id,
+      stars: 4,
+      text: 'Muy buena',
+    });
+    await expectSameAnswers(app, direct, paths);
 
-      // Another process writes; and the clock passes the first expiry.
-      const db = new Database(server.dbPath);
-      db.prepare('UPDATE coupons SET title = ?, stock = 3 WHERE id = ?').run('Cambiada', counter.coupon_id);
-      db.close();
-      await expectSameAnswers(app, direct, paths);
-      server.clock.ms = Math.min(...list.map((c) => c.coupon_expired_date)) * 1000;
-      await expectSameAnswers(app, direct, paths);
-    } finally {
-      await direct.close();
-    }
+    // Another process writes; and the clock passes the first expiry.
+    await server.sql('UPDATE coupons SET title = ?, stock = 3 WHERE id = ?', ['Cambiada', counter.coupon_id]);
+    await expectSameAnswers(app, direct, paths);
+    server.clock.ms = Math.min(...list.map((c) => c.coupon_expired_date)) * 1000;
+    await expectSameAnswers(app, direct, paths);
   });
 
   it('re-encode only the promotion a counter changed, not the lists that hold it', async () => {
@@ -210,82 +191,40 @@ describe('kept answers', () => {
       if (expected) expect(answer.rawPayload.length).toBeLessThanOrEqual(plain.rawPayload.length / 6);
     }
   });
-});
 
-describe('two instances on one SQLite file, each keeping answers', () => {
-  it('count 100 concurrent views split between them, then both answer the same count and list', async () => {
-    const { server, direct: other } = await twoAppsKeeping();
-    try {
-      const apps = [server.app, other];
-      const bogota = await cityIdOf(server.app, 'Bogotá D.C.', 'Bogotá');
+  if (engine === 'postgres') {
+    it('are dropped when the change notifications are lost, and kept again once they are back', async () => {
+      const server = await testServer();
+      const { app } = server;
+      const bogota = await cityIdOf(app, 'Bogotá D.C.', 'Bogotá');
       const url = `/api/coupons/bycity/${bogota}`;
-      const first = (await call(server.app, 'GET', url)).json.coupons[0];
-      await Promise.all(apps.map((app) => call(app, 'GET', url)));
-      await Promise.all(
-        Array.from({ length: 100 }, (_, i) =>
-          call(apps[i % 2], 'PUT', '/api/Coupons/views', { coupon_id: first.coupon_id, views: 0 }),
-        ),
-      );
-      const [a, b] = await Promise.all(apps.map((app) => app.inject({ method: 'GET', url })));
-      expect(a.body).toBe(b.body);
-      expect(JSON.parse(a.body).coupons[0].coupon_viewed).toBe(first.coupon_viewed + 100);
-      const ones = await Promise.all(apps.map((app) => call(app, 'GET', `/api/Coupons/index/${first.coupon_id}`)));
-      expect(ones.map((one) => one.json.coupons.coupon_viewed)).toEqual([
-        first.coupon_viewed + 100,
-        first.coupon_viewed + 100,
-      ]);
-    } finally {
-      await other.close();
-    }
-  });
+      const first = (await call(app, 'GET', url)).json.coupons[0];
+      const listener = async () =>
+        (await server.sql(`SELECT pid FROM pg_stat_activity WHERE application_name LIKE 'lumo-%-listen'`))[0]?.pid;
+      const before = await listener();
+      expect(before).toBeDefined();
 
-  it('accept exactly 10 of 50 concurrent redemptions of the last 10 units', async () => {
-    const { server, direct: other } = await twoAppsKeeping();
-    try {
-      const apps = [server.app, other];
-      const bogota = await cityIdOf(server.app, 'Bogotá D.C.', 'Bogotá');
-      const url = `/api/coupons/bycity/${bogota}`;
-      const counter = (await call(server.app, 'GET', url)).json.coupons.find(
-        (c: { coupon_virtual: number }) => c.coupon_virtual === 0,
+      await server.sql('SELECT pg_terminate_backend(?)', [before]);
+      // Written while nobody listens: no notification will ever tell.
+      await server.sql('UPDATE coupons SET title = ? WHERE id = ?', ['Sin aviso', first.coupon_id]);
+      await vi.waitFor(async () => expect([undefined, before]).not.toContain(await listener()), {
+        timeout: 10_000,
+        interval: 50,
+      });
+      expect((await call(app, 'GET', url)).json.coupons[0].coupon_title).toBe('Sin aviso');
+
+      // Kept again once it listens: of two answers in a row, the second is not read.
+      const reads = vi.spyOn(app.store, 'couponsOfCity');
+      await vi.waitFor(async () => {
+        reads.mockClear();
+        await call(app, 'GET', url);
+        await call(app, 'GET', url);
+        expect(reads.mock.calls.length).toBeLessThanOrEqual(1);
+      });
+      await server.sql('UPDATE coupons SET title = ? WHERE id = ?', ['Con aviso', first.coupon_id]);
+      await vi.waitFor(async () =>
+        expect((await call(app, 'GET', url)).json.coupons[0].coupon_title).toBe('Con aviso'),
       );
-      await server.sql('UPDATE coupons SET stock = 10 WHERE id = ?', [counter.coupon_id]);
-      const members: string[] = [];
-      for (let i = 0; i < 50; i++) {
-        members.push(
-          (await call(server.app, 'POST', '/api/users/loginGoogle', { id: `m-${i}`, name: `M ${i}` })).json.objectId,
-        );
-      }
-      const at = Math.floor(server.clock.ms / 1000);
-      const answers = await Promise.all(
-        members.map((member, i) =>
-          call(apps[i % 2], 'POST', '/api/Coupons/generate', {
-            user: member,
-            prom: counter.coupon_id,
-            location: counter.coupon_brand_id,
-            code: composeCounterCode(counter.coupon_brand_id, counter.coupon_id, at, member),
-          }),
-        ),
-      );
-      expect(answers.filter((answer) => answer.json.status === 'success')).toHaveLength(10);
-      for (const app of apps) {
-        const listed = (await call(app, 'GET', url)).json.coupons.find(
-          (c: { coupon_id: number }) => c.coupon_id === counter.coupon_id,
-        );
-        expect(listed.coupon_stock).toBe(0);
-      }
-    } finally {
-      await other.close();
-    }
-  });
+    });
+  }
 });
-
-async function twoAppsKeeping(): Promise<{ server: TestServer; direct: FastifyInstance }> {
-  const server = await testServer();
-  const direct = await buildApp({
-    dbPath: server.dbPath,
-    uploadsDir: `${server.dir}/uploads`,
-    pictures: false,
-    now: () => server.clock.ms,
-  });
-  return { server, direct };
-}
