@@ -87,7 +87,7 @@ async function openStorage(options: StorageOptions, instance?: string): Promise<
         benchPromotions: options.benchPromotions,
         log,
       })
-    : await openSqliteStore({ path: options.dbPath, nowSeconds, benchPromotions: options.benchPromotions });
+    : await openSqliteStore({ path: options.dbPath, nowSeconds, benchPromotions: options.benchPromotions, log });
   try {
     if (options.pictures !== false) await ensurePictures(options.uploadsDir, await engine.pictures());
   } catch (error) {

@@ -69,7 +69,7 @@ try {
   if (cluster.isPrimary && config.workers > 1) await primary();
   else await instance();
 } catch (error) {
-  logger.error({ err: error }, 'cannot start');
+  logger.error({ err: error }, `cannot start on the database ${databaseLabel(config)}`);
   logger.flush();
   process.exit(1);
 }
