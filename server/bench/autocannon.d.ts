@@ -11,6 +11,9 @@ declare module 'autocannon' {
     }
     interface Options {
       url?: string;
+      headers?: Record<string, string>;
+      /** Worker threads that share the connections. */
+      workers?: number;
       connections?: number;
       duration?: number;
       requests?: Request[];
