@@ -12,7 +12,7 @@
 //   BENCH_ENGINES      sqlite,postgres (default both; postgres needs Debian's postgresql package)
 //   BENCH_BEFORE       another checkout (e.g. /work/base) measured alongside, SQLite, one instance
 //   BENCH_ROUNDS       default 3;  BENCH_SECONDS  per case, default 10;  BENCH_CONNECTIONS  default 50
-//   BENCH_CLIENT_THREADS  autocannon worker threads, default 5
+//   BENCH_CLIENT_THREADS  autocannon worker threads, default 10
 //   BENCH_REDEEM=1     also POST Coupons/generate with fresh codes (single client thread)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -47,7 +47,7 @@ const BEFORE = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : nu
 const ROUNDS = counts(process.env.BENCH_ROUNDS, '3', 'BENCH_ROUNDS')[0];
 const SECONDS = counts(process.env.BENCH_SECONDS, '10', 'BENCH_SECONDS')[0];
 const CONNECTIONS = counts(process.env.BENCH_CONNECTIONS, '50', 'BENCH_CONNECTIONS')[0];
-const CLIENT_THREADS = counts(process.env.BENCH_CLIENT_THREADS, '5', 'BENCH_CLIENT_THREADS')[0];
+const CLIENT_THREADS = counts(process.env.BENCH_CLIENT_THREADS, '10', 'BENCH_CLIENT_THREADS')[0];
 const REDEEM = process.env.BENCH_REDEEM === '1';
 const MEMBERS = 200;
 const ROOT = resolve('.');
