@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import { ENCODINGS, BROTLI_QUALITY, COMPRESS_THRESHOLD } from './cache/answer';
 import { AnswerCache, DirectAnswers } from './cache/answer-cache';
-import { reportingWrites, type ChangeChannel } from './cache/changes';
+import { changeOfStore, type ChangeFeed } from './cache/changes';
 import { postgresChanges } from './cache/postgres-changes';
 import { openPostgresStore } from './db/postgres-store';
 import { openSqliteStore } from './db/sqlite-store';
@@ -42,8 +42,6 @@ export interface AppOptions {
   logger?: FastifyBaseLogger;
   /** Keep read answers encoded between writes (default true). */
   cache?: boolean;
-  /** Reaches the other instances with this one's changes, and they with theirs (several instances). */
-  changes?: (cache: AnswerCache) => Promise<ChangeChannel>;
   /** The clock in milliseconds (tests move it). */
   now?: () => number;
   /** Largest accepted request body in bytes. */
@@ -117,32 +115,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           nowSeconds,
           externalChanges: engine.externalChanges?.bind(engine),
         });
-  let channel: ChangeChannel | null = null;
+  // This instance's own writes show in its next answers: the store tells after each commit.
+  if (cache) {
+    engine.onChange((change) => {
+      const kept = changeOfStore(change);
+      if (kept) cache.apply(kept);
+    });
+  }
+  // On PostgreSQL every instance, here or on another machine, also hears what the database
+  // announces; on SQLite another process's commits show through `externalChanges`.
+  let feed: ChangeFeed | null = null;
   try {
-    // On PostgreSQL every instance, here or on another machine, hears what the database announces.
-    const changes =
-      options.changes ??
-      (options.databaseUrl
-        ? (kept: AnswerCache) =>
-            postgresChanges(kept, {
-              url: options.databaseUrl!,
-              self: instance,
-              log: (level, line) => options.logger?.[level](line),
-            })
-        : undefined);
-    if (cache && changes) channel = await changes(cache);
+    if (cache && options.databaseUrl) {
+      feed = await postgresChanges(cache, {
+        url: options.databaseUrl,
+        self: instance,
+        log: (level, line) => options.logger?.[level](line),
+      });
+    }
   } catch (error) {
     await engine.close();
     throw error;
   }
-  // Writes show in this instance's answers at once and reach the others before the writer is answered.
-  const store = cache
-    ? reportingWrites(engine, async (changes) => {
-        for (const change of changes) cache.apply(change);
-        await channel?.publish(changes);
-      })
-    : engine;
-
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     logController: new RequestLines(),
@@ -152,9 +146,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Ids in bodies are checked as sent: no quiet conversion of true to 1.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
-  app.decorate('store', store);
+  app.decorate('store', engine);
   app.addHook('onClose', async () => {
-    await channel?.close();
+    await feed?.close();
     await engine.close();
   });
 
@@ -203,7 +197,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const context: RouteContext = {
-    store,
+    store: engine,
     answers: cache ?? new DirectAnswers((id) => engine.coupon(id)),
     nowSeconds,
     now: () => new Date(clock()),

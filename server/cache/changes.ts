@@ -1,4 +1,4 @@
-import type { Store } from '../db/store';
+import type { StoreChange } from '../db/store';
 
 /**
  * What a write changed, as far as kept answers care:
@@ -10,10 +10,8 @@ export type Change = { kind: 'coupon'; id: number } | { kind: 'tag'; tag: string
 
 export const opinionsTag = (couponId: number): string => `opinions:${couponId}`;
 
-/** The changes of this process reach the other instances through here. */
-export interface ChangeChannel {
-  /** Resolves once the others will see the change. */
-  publish(changes: readonly Change[]): Promise<void>;
+/** What keeps a cache in step with the writes of other instances. */
+export interface ChangeFeed {
   close(): Promise<void>;
 }
 
@@ -33,37 +31,17 @@ export function isChange(value: unknown): value is Change {
   }
 }
 
-type Writes = Pick<Store, 'count' | 'redeem' | 'addOpinion'>;
-
-/**
- * The store with its writes reported: after each write that changed what a
- * kept answer shows, `changed` runs (and is awaited) before the write's caller
- * goes on, so the writer's own answer is sent only once every instance knows.
- */
-export function reportingWrites<S extends Writes>(store: S, changed: (changes: Change[]) => Promise<void>): S {
-  const count: Writes['count'] = (couponId, counter) =>
-    after(store.count(couponId, counter), (value) => (value === null ? [] : [{ kind: 'coupon', id: couponId }]));
-  const redeem: Writes['redeem'] = (input, nowSeconds) =>
-    after(store.redeem(input, nowSeconds), (outcome) => (outcome.ok ? [{ kind: 'coupon', id: input.prom }] : []));
-  const addOpinion: Writes['addOpinion'] = (input, now) =>
-    after(store.addOpinion(input, now), (saved) => (saved ? [{ kind: 'tag', tag: opinionsTag(input.prom) }] : []));
-
-  function after<T>(result: T, changes: (value: Awaited<T>) => Change[]): T {
-    // Written for a store that answers now or later.
-    return Promise.resolve(result).then(async (value) => {
-      const list = changes(value as Awaited<T>);
-      if (list.length > 0) await changed(list);
-      return value;
-    }) as T;
+/** What a committed write of this instance's store changed, as the kept answers see it. */
+export function changeOfStore(change: StoreChange): Change | null {
+  switch (change.kind) {
+    case 'counter':
+    case 'redemption':
+      // Views, shares, likes and the stock are members of the promotion's record.
+      return { kind: 'coupon', id: change.couponId };
+    case 'opinion':
+      return { kind: 'tag', tag: opinionsTag(change.couponId) };
+    case 'member':
+      // Member records and redeemed lists are never kept.
+      return null;
   }
-
-  return new Proxy(store, {
-    get(target, property, receiver) {
-      if (property === 'count') return count;
-      if (property === 'redeem') return redeem;
-      if (property === 'addOpinion') return addOpinion;
-      const value = Reflect.get(target, property, receiver);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
 }

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { AnswerCache } from './answer-cache';
-import { isChange, type ChangeChannel } from './changes';
+import { isChange, type ChangeFeed } from './changes';
 
 /** The channel on which the database announces its changes (see its migrations). */
 export const CHANGES_CHANNEL = 'lumo_changes';
@@ -29,7 +29,7 @@ export interface PostgresChangesOptions {
  * what changed meanwhile: the cache is emptied and keeps nothing until the
  * connection is back, so answers are read from the database until then.
  */
-export async function postgresChanges(cache: AnswerCache, options: PostgresChangesOptions): Promise<ChangeChannel> {
+export async function postgresChanges(cache: AnswerCache, options: PostgresChangesOptions): Promise<ChangeFeed> {
   const probeMs = options.probeMs ?? 10_000;
   const probeTimeoutMs = options.probeTimeoutMs ?? 5_000;
   const firstRetry = options.retryMs ?? 250;
@@ -111,8 +111,6 @@ export async function postgresChanges(cache: AnswerCache, options: PostgresChang
   }
 
   return {
-    // The database announces every change itself.
-    publish: async () => {},
     async close() {
       closed = true;
       clearTimeout(retryTimer);
