@@ -29,7 +29,8 @@ export default defineConfig(({ mode, command }) => {
       if (env[name] === undefined || env[name] === '') process.env[name] = env[name] = value;
     }
     const problems = verifiedModeProblems(env);
-    if (problems.length > 0 && command === 'build') throw new Error('Settings not fit for a build:\n  ' + problems.join('\n  '));
+    if (problems.length > 0 && command === 'build')
+      throw new Error('Settings not fit for a build:\n  ' + problems.join('\n  '));
   }
   return {
     plugins: [

@@ -43,7 +43,9 @@ export class HttpApi {
       // The backend refuses what needs a member, and the caller's failure path applies.
       log.warn('no ID token for the request', error);
     }
-    return token ? this.http.request(method, url, body, { Authorization: `Bearer ${token}` }) : this.http.request(method, url, body);
+    return token
+      ? this.http.request(method, url, body, { Authorization: `Bearer ${token}` })
+      : this.http.request(method, url, body);
   }
 }
 
