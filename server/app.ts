@@ -53,15 +53,15 @@ const BODY_PROBLEMS: Record<string, string> = {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now;
   const log = options.log ?? (() => {});
-  const store = openSqliteStore({
+  const store = await openSqliteStore({
     path: options.dbPath,
     nowSeconds: Math.floor(clock() / 1000),
     benchPromotions: options.benchPromotions,
   });
   try {
-    if (options.pictures !== false) await ensurePictures(options.uploadsDir, store.pictures());
+    if (options.pictures !== false) await ensurePictures(options.uploadsDir, await store.pictures());
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
 

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp, type AppOptions } from './app';
@@ -13,6 +14,8 @@ export interface TestServer {
   clock: { ms: number };
   /** Closes the app and opens a new one on the same database. */
   restart(): Promise<FastifyInstance>;
+  /** Runs one statement on the app's database behind its back, with `?` placeholders; the rows it returns. */
+  sql(query: string, values?: readonly unknown[]): Promise<Record<string, unknown>[]>;
 }
 
 const opened: { close(): Promise<void> }[] = [];
@@ -36,6 +39,17 @@ export async function testServer(options: Partial<AppOptions> = {}): Promise<Tes
       await server.app.close();
       server.app = await make();
       return server.app;
+    },
+    async sql(query, values = []) {
+      const db = new Database(dbPath);
+      try {
+        const statement = db.prepare(query);
+        if (statement.reader) return statement.all(...values) as Record<string, unknown>[];
+        statement.run(...values);
+        return [];
+      } finally {
+        db.close();
+      }
     },
   };
   opened.push({
