@@ -1,4 +1,6 @@
 import cors from '@fastify/cors';
+import { guardMembers } from './auth/guard';
+import { verifierFor, type VerifyMembers } from './auth/tokens';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { openSqliteStore } from './db/sqlite-store';
@@ -31,6 +33,8 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** The clock in milliseconds (tests move it). */
   now?: () => number;
+  /** The verified mode: member operations need that member's ID token. Off when absent. */
+  verifyMembers?: VerifyMembers;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
 }
@@ -53,6 +57,8 @@ const BODY_PROBLEMS: Record<string, string> = {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now;
   const log = options.log ?? (() => {});
+  // A bad key or project id stops the start before anything opens.
+  const verifier = options.verifyMembers ? verifierFor(options.verifyMembers, clock) : null;
   const store = await openSqliteStore({
     path: options.dbPath,
     nowSeconds: Math.floor(clock() / 1000),
@@ -104,7 +110,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: [...(options.corsOrigins ?? [])],
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    // The ID token makes every request of the app a preflighted one.
+    ...(verifier ? { allowedHeaders: ['Content-Type', 'Authorization'] } : {}),
   });
+  if (verifier) guardMembers(app, { verifier, memberOfProvider: (id) => store.memberOfProvider(id), log });
   await app.register(fastifyStatic, {
     root: options.uploadsDir,
     prefix: '/assets/upload/',

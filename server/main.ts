@@ -11,8 +11,14 @@ const app = await buildApp({
   tutorial: config.tutorial,
   benchPromotions: config.benchPromotions,
   corsOrigins: config.corsOrigins,
+  verifyMembers: config.verifyMembers ?? undefined,
   log: requests.line,
 });
+
+function verifiedMode({ verifyMembers }: typeof config): string {
+  if (!verifyMembers) return 'off';
+  return verifyMembers.mode === 'firebase' ? `firebase, project ${verifyMembers.projectId}` : 'demo';
+}
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
@@ -34,7 +40,7 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 try {
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(
-    `${stamp()} Lumo Sales backend at ${address}/api/ (database ${config.dbPath}, walkthrough ${config.tutorial ? 'on' : 'off'})`,
+    `${stamp()} Lumo Sales backend at ${address}/api/ (database ${config.dbPath}, walkthrough ${config.tutorial ? 'on' : 'off'}, verified members ${verifiedMode(config)})`,
   );
 } catch (error) {
   console.error(`${stamp()} cannot listen on ${config.host}:${config.port}:`, error);
