@@ -20,6 +20,7 @@ describe('the verified-mode settings of the backend', () => {
   it.each([
     [{ VERIFY_MEMBERS: 'firebase' }, /FIREBASE_PROJECT_ID/],
     [{ VERIFY_MEMBERS: 'demo' }, /DEMO_TOKEN_KEY/],
+    [{ VERIFY_MEMBERS: 'demo', DEMO_TOKEN_KEY: 'too-short' }, /DEMO_TOKEN_KEY of at least 32/],
     // A misspelt mode must not start a backend that verifies nobody.
     [{ VERIFY_MEMBERS: 'yes' }, /VERIFY_MEMBERS/],
   ])('%j stops the start', (env, message) => {

@@ -1,5 +1,5 @@
 import { dirname, join, resolve } from 'node:path';
-import type { VerifyMembers } from './auth/tokens';
+import { DEMO_TOKEN_KEY_MIN_LENGTH, type VerifyMembers } from './auth/tokens';
 
 export interface ServerConfig {
   host: string;
@@ -43,7 +43,9 @@ function verifyMembers(env: NodeJS.ProcessEnv): VerifyMembers | null {
   }
   if (mode === 'demo') {
     const key = (env.DEMO_TOKEN_KEY ?? '').trim();
-    if (key === '') throw new Error('VERIFY_MEMBERS=demo needs DEMO_TOKEN_KEY');
+    if (key.length < DEMO_TOKEN_KEY_MIN_LENGTH) {
+      throw new Error(`VERIFY_MEMBERS=demo needs DEMO_TOKEN_KEY of at least ${DEMO_TOKEN_KEY_MIN_LENGTH} characters`);
+    }
     return { mode, key };
   }
   throw new Error(`VERIFY_MEMBERS is firebase, demo or unset, not ${mode}`);
