@@ -3,6 +3,7 @@ import { guardMembers } from './auth/guard';
 import { verifierFor, type VerifyMembers } from './auth/tokens';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { openPostgresStore } from './db/postgres-store';
 import { openSqliteStore } from './db/sqlite-store';
 import type { Store } from './db/store';
 import { MESSAGES, failure } from './http/messages';
@@ -17,8 +18,10 @@ import { settingRoutes } from './routes/settings';
 import { userRoutes } from './routes/users';
 
 export interface AppOptions {
-  /** SQLite file; created and seeded when missing. */
+  /** SQLite file; created and seeded when missing. Unused when `databaseUrl` is set. */
   dbPath: string;
+  /** postgres://… : the PostgreSQL database to use instead of the SQLite file; migrated and seeded when empty. */
+  databaseUrl?: string;
   /** Folder of the generated pictures served under /assets/upload/. */
   uploadsDir: string;
   /** Draw the catalogue's missing pictures before serving (default true). */
@@ -59,11 +62,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const log = options.log ?? (() => {});
   // A bad key or project id stops the start before anything opens.
   const verifier = options.verifyMembers ? verifierFor(options.verifyMembers, clock) : null;
-  const store = await openSqliteStore({
-    path: options.dbPath,
-    nowSeconds: Math.floor(clock() / 1000),
-    benchPromotions: options.benchPromotions,
-  });
+  const nowSeconds = Math.floor(clock() / 1000);
+  const store = options.databaseUrl
+    ? await openPostgresStore({ url: options.databaseUrl, nowSeconds, benchPromotions: options.benchPromotions, log })
+    : await openSqliteStore({ path: options.dbPath, nowSeconds, benchPromotions: options.benchPromotions });
   try {
     if (options.pictures !== false) await ensurePictures(options.uploadsDir, await store.pictures());
   } catch (error) {

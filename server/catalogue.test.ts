@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO_MEMBER } from './db/seed-data';
 import { MESSAGES } from './http/messages';
-import { call, cityIdOf, testServer } from './testing';
+import { call, cityIdOf, describeEngines, testServer } from './testing';
 
 const COUPON_MEMBERS = [
   'coupon_id',
@@ -49,7 +49,7 @@ function expectCoupon(coupon: Record<string, unknown>, nowSeconds: number) {
   expect([0, 1]).toContain(coupon.coupon_virtual);
 }
 
-describe('the endpoint catalogue', () => {
+describeEngines('the endpoint catalogue', () => {
   it('answers every operation of the app with the members it reads', async () => {
     const { app, clock } = await testServer();
     const now = clock.ms / 1000;
@@ -247,7 +247,7 @@ describe('the endpoint catalogue', () => {
   });
 });
 
-describe('the demo geocoder', () => {
+describeEngines('the demo geocoder', () => {
   it.each([
     ['near the centre of Bogotá', '4.6097', '-74.0817', 'Bogotá', 'Bogotá D.C.'],
     ['in El Poblado, Medellín', '6.2088', '-75.5670', 'Medellín', 'Antioquia'],
@@ -276,7 +276,7 @@ describe('the demo geocoder', () => {
   });
 });
 
-describe('the promotions as read', () => {
+describeEngines('the promotions as read', () => {
   it('follows every write, from this server or another connection, and the clock', async () => {
     const server = await testServer();
     const { app, clock } = server;

@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { readConfig } from './config';
+import { databaseLabel, readConfig } from './config';
 import { lineLog } from './log';
 
 const config = readConfig(process.env);
@@ -7,6 +7,7 @@ const stamp = () => new Date().toISOString();
 const requests = lineLog((chunk) => process.stdout.write(chunk));
 const app = await buildApp({
   dbPath: config.dbPath,
+  ...(config.databaseUrl ? { databaseUrl: config.databaseUrl } : {}),
   uploadsDir: config.uploadsDir,
   tutorial: config.tutorial,
   benchPromotions: config.benchPromotions,
@@ -40,7 +41,7 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 try {
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(
-    `${stamp()} Lumo Sales backend at ${address}/api/ (database ${config.dbPath}, walkthrough ${config.tutorial ? 'on' : 'off'}, verified members ${verifiedMode(config)})`,
+    `${stamp()} Lumo Sales backend at ${address}/api/ (database ${databaseLabel(config)}, walkthrough ${config.tutorial ? 'on' : 'off'}, verified members ${verifiedMode(config)})`,
   );
 } catch (error) {
   console.error(`${stamp()} cannot listen on ${config.host}:${config.port}:`, error);

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO_MEMBER } from './db/seed-data';
 import { MESSAGES } from './http/messages';
 import { composeCounterCode } from './redemption-code';
-import { call, cityIdOf, testServer, type TestServer } from './testing';
+import { call, cityIdOf, describeEngines, testServer, type TestServer } from './testing';
 
 const profile = {
   username: '',
@@ -24,7 +24,7 @@ async function snapshot(server: TestServer): Promise<unknown> {
   return rows;
 }
 
-describe('members', () => {
+describeEngines('members', () => {
   it('creates a member at the first login, then finds it by provider id, whatever the e-mail', async () => {
     const { app } = await testServer();
     const first = await call(app, 'POST', '/api/users/loginGoogle', profile);
@@ -195,7 +195,7 @@ describe('members', () => {
   });
 });
 
-describe('bad bodies', () => {
+describeEngines('bad bodies', () => {
   const code = composeCounterCode(1, 1, Date.UTC(2025, 2, 3, 15, 0, 0) / 1000, DEMO_MEMBER.objectId);
   it.each([
     [
@@ -281,7 +281,7 @@ describe('bad bodies', () => {
   });
 });
 
-describe('durability', () => {
+describeEngines('durability', () => {
   it('keeps every accepted write across a restart', async () => {
     const server = await testServer();
     let app = server.app;

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO_MEMBER } from './db/seed-data';
 import { REFUSALS } from './http/messages';
 import { composeCounterCode } from './redemption-code';
-import { call, cityIdOf, testServer, type TestServer } from './testing';
+import { call, cityIdOf, describeEngines, testServer, type TestServer } from './testing';
 
 const member: string = DEMO_MEMBER.objectId;
 
@@ -47,7 +47,7 @@ async function newMember(server: TestServer, n: number): Promise<string> {
   return login.json.objectId;
 }
 
-describe('redeeming a promotion', () => {
+describeEngines('redeeming a promotion', () => {
   it('accepts a fresh counter code, takes one unit and lists it in the payoff', async () => {
     const { server, counter, counterBody } = await setUp();
     const body = counterBody();

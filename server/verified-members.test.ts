@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { demoTokens, firebaseTokens, type TokenKind } from './auth/tokens.test-support';
 import { DEMO_MEMBER } from './db/seed-data';
 import { MESSAGES } from './http/messages';
-import { cityIdOf, testServer, type TestServer } from './testing';
+import { cityIdOf, describeEngines, testServer, type TestServer } from './testing';
 
 const member = DEMO_MEMBER.objectId;
 const STRANGER = 'google-uid-of-a-stranger';
@@ -113,61 +113,67 @@ const OPERATIONS = [
   'redemption',
 ];
 
-describe.each(kinds)('verified members with %s tokens', (_name, makeKind) => {
-  async function setUp(operation: string) {
-    const kind = await makeKind();
-    const server = await testServer({ verifyMembers: kind.setting });
-    const today = await testServer();
-    const issuedAt = Math.floor(server.clock.ms / 1000) - 60;
-    // Another member, who signs in with a token of its own.
-    const stranger = await kind.token(STRANGER, { issuedAt });
-    const joined = await send(
-      server.app,
-      { method: 'POST', url: '/api/users/loginGoogle', body: profileOf(STRANGER) },
-      stranger,
-    );
-    expect(joined.json).toEqual({ status: 'success', objectId: expect.any(String) });
-    expect(joined.json.objectId).not.toBe(member);
-    const own = (options = {}) => kind.token(DEMO_MEMBER.providerId, { issuedAt, ...options });
-    const request = new Map(await memberOperations(server.app)).get(operation)!;
-    return { server, today, stranger, own, request };
-  }
+describeEngines('verified members', () => {
+  describe.each(kinds)('verified members with %s tokens', (_name, makeKind) => {
+    async function setUp(operation: string) {
+      const kind = await makeKind();
+      const server = await testServer({ verifyMembers: kind.setting });
+      const today = await testServer();
+      const issuedAt = Math.floor(server.clock.ms / 1000) - 60;
+      // Another member, who signs in with a token of its own.
+      const stranger = await kind.token(STRANGER, { issuedAt });
+      const joined = await send(
+        server.app,
+        { method: 'POST', url: '/api/users/loginGoogle', body: profileOf(STRANGER) },
+        stranger,
+      );
+      expect(joined.json).toEqual({ status: 'success', objectId: expect.any(String) });
+      expect(joined.json.objectId).not.toBe(member);
+      const own = (options = {}) => kind.token(DEMO_MEMBER.providerId, { issuedAt, ...options });
+      const request = new Map(await memberOperations(server.app)).get(operation)!;
+      return { server, today, stranger, own, request };
+    }
 
-  it.each(OPERATIONS)(
-    '%s: refused without a token, with another member’s, an expired or a forged one, writing nothing; with the right token answered as today',
-    async (operation) => {
-      const { server, today, stranger, own, request } = await setUp(operation);
-      const valid = await own();
-      const [strangerHeader, , strangerSignature] = stranger.split('.');
-      const refusals: [string, string | undefined, string][] = [
-        ['no token', undefined, MESSAGES.signInFirst],
-        ["another member's token", stranger, operation === 'sign-in' ? MESSAGES.notYourAccount : MESSAGES.notYourData],
-        [
-          'an expired token',
-          await own({ issuedAt: Math.floor(server.clock.ms / 1000) - 7200 }),
-          MESSAGES.sessionInvalid,
-        ],
-        ['a forged signature', await own({ forged: true }), MESSAGES.sessionInvalid],
-        // The member's claims under the signature of the stranger's genuine token.
-        [
-          'a spliced token',
-          [strangerHeader, valid.split('.')[1], strangerSignature].join('.'),
-          MESSAGES.sessionInvalid,
-        ],
-        ['a text that is no token', 'abc.def.ghi', MESSAGES.sessionInvalid],
-      ];
-      for (const [label, token, message] of refusals) {
-        const before = await snapshot(server);
-        const answer = await send(server.app, request, token);
-        expect({ label, status: answer.status }).toEqual({ label, status: 401 });
-        if (request.method !== 'HEAD') expect(answer.json).toEqual({ status: 'error', message });
-        expect(answer.headers['www-authenticate']).toMatch(/^Bearer/);
-        expect(await snapshot(server)).toEqual(before);
-      }
-      const answer = await send(server.app, request, valid);
-      const todays = await send(today.app, request);
-      expect(answer.status).toBe(200);
-      expect({ status: answer.status, json: answer.json }).toEqual({ status: todays.status, json: todays.json });
-    },
-  );
+    it.each(OPERATIONS)(
+      '%s: refused without a token, with another member’s, an expired or a forged one, writing nothing; with the right token answered as today',
+      async (operation) => {
+        const { server, today, stranger, own, request } = await setUp(operation);
+        const valid = await own();
+        const [strangerHeader, , strangerSignature] = stranger.split('.');
+        const refusals: [string, string | undefined, string][] = [
+          ['no token', undefined, MESSAGES.signInFirst],
+          [
+            "another member's token",
+            stranger,
+            operation === 'sign-in' ? MESSAGES.notYourAccount : MESSAGES.notYourData,
+          ],
+          [
+            'an expired token',
+            await own({ issuedAt: Math.floor(server.clock.ms / 1000) - 7200 }),
+            MESSAGES.sessionInvalid,
+          ],
+          ['a forged signature', await own({ forged: true }), MESSAGES.sessionInvalid],
+          // The member's claims under the signature of the stranger's genuine token.
+          [
+            'a spliced token',
+            [strangerHeader, valid.split('.')[1], strangerSignature].join('.'),
+            MESSAGES.sessionInvalid,
+          ],
+          ['a text that is no token', 'abc.def.ghi', MESSAGES.sessionInvalid],
+        ];
+        for (const [label, token, message] of refusals) {
+          const before = await snapshot(server);
+          const answer = await send(server.app, request, token);
+          expect({ label, status: answer.status }).toEqual({ label, status: 401 });
+          if (request.method !== 'HEAD') expect(answer.json).toEqual({ status: 'error', message });
+          expect(answer.headers['www-authenticate']).toMatch(/^Bearer/);
+          expect(await snapshot(server)).toEqual(before);
+        }
+        const answer = await send(server.app, request, valid);
+        const todays = await send(today.app, request);
+        expect(answer.status).toBe(200);
+        expect({ status: answer.status, json: answer.json }).toEqual({ status: todays.status, json: todays.json });
+      },
+    );
+  });
 });

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { checkCounterCode } from '../redemption-code';
 import { colombianDateTime } from '../time';
 import { migrate } from './migrations';
+import { pictureNeeds, type PictureRows } from './pictures';
 import { seed } from './seed';
 import { seedBenchPromotions } from './seed-bench';
 import { ChangeListeners } from './store';
@@ -460,80 +461,13 @@ class SqliteStore implements Store {
   }
 
   async pictures(): Promise<PictureNeed[]> {
-    const needs: PictureNeed[] = [];
-    const offerOf = (ribbon: string, percent: number) => (ribbon !== '' ? ribbon : percent > 0 ? `-${percent}%` : '');
-    for (const b of this.q.pictureBrands.all() as { id: number; title: string; image: string }[]) {
-      needs.push({ folder: 'content', file: b.image, kind: 'brand', title: b.title, offer: '', n: b.id, variant: 0 });
-    }
-    needs.push({ folder: 'coupon', file: 'coupon.png', kind: 'placeholder', title: '', offer: '', n: 0, variant: 0 });
-    type CouponPictures = { id: number; brand: string; msg_per: string; percent: number } & Record<
-      string,
-      string | number
-    >;
-    for (const c of this.q.pictureCoupons.all() as CouponPictures[]) {
-      ['image', 'option_image_1', 'option_image_2', 'option_image_3', 'option_image_4'].forEach((column, variant) => {
-        const file = String(c[column]);
-        if (file === 'coupon.png') return;
-        needs.push({
-          folder: 'coupon',
-          file,
-          kind: 'coupon',
-          title: c.brand,
-          offer: offerOf(c.msg_per, c.percent),
-          n: c.id,
-          variant,
-        });
-      });
-    }
-    for (const s of this.q.pictureSlides.all() as {
-      id: number;
-      image: string;
-      msg_per: string;
-      percent: number;
-      title: string;
-    }[]) {
-      needs.push({
-        folder: 'slider',
-        file: s.image,
-        kind: 'slide',
-        title: s.title,
-        offer: offerOf(s.msg_per, s.percent),
-        n: s.id,
-        variant: 0,
-      });
-    }
-    for (const k of this.q.pictureCategories.all() as { id: number; title: string; image: string; logo: string }[]) {
-      needs.push({
-        folder: 'category',
-        file: k.image,
-        kind: 'category-image',
-        title: k.title,
-        offer: '',
-        n: k.id,
-        variant: 0,
-      });
-      needs.push({
-        folder: 'category',
-        file: k.logo,
-        kind: 'category-logo',
-        title: k.title,
-        offer: '',
-        n: k.id,
-        variant: 0,
-      });
-    }
-    for (const u of this.q.pictureUsers.all() as { object_id: string; name: string; image: string }[]) {
-      needs.push({
-        folder: 'user/profile_img',
-        file: u.image,
-        kind: 'member',
-        title: u.name,
-        offer: '',
-        n: u.name.length,
-        variant: 0,
-      });
-    }
-    return needs;
+    return pictureNeeds({
+      brands: this.q.pictureBrands.all() as PictureRows['brands'],
+      coupons: this.q.pictureCoupons.all() as PictureRows['coupons'],
+      slides: this.q.pictureSlides.all() as PictureRows['slides'],
+      categories: this.q.pictureCategories.all() as PictureRows['categories'],
+      users: this.q.pictureUsers.all() as PictureRows['users'],
+    });
   }
 
   onChange(listener: ChangeListener): () => void {
