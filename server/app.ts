@@ -113,7 +113,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: [...(options.corsOrigins ?? [])],
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     // The ID token makes every request of the app a preflighted one.
-    ...(verifier ? { allowedHeaders: ['Content-Type', 'Authorization'] } : {}),
+    // Browsers may keep the preflight's answer for ten minutes instead of asking before each request.
+    ...(verifier ? { allowedHeaders: ['Content-Type', 'Authorization'], maxAge: 600 } : {}),
   });
   if (verifier) guardMembers(app, { verifier, memberOfProvider: (id) => store.memberOfProvider(id), log });
   await app.register(fastifyStatic, {

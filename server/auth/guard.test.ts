@@ -69,6 +69,7 @@ describe('the verified mode', () => {
     });
     expect(preflight.statusCode).toBe(204);
     expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+    expect(preflight.headers['access-control-max-age']).toBe('600');
     const refused = await app.inject({ url: `/api/users/${DEMO_MEMBER.objectId}`, headers: { origin: ORIGIN } });
     expect(refused.statusCode).toBe(401);
     expect(refused.headers['access-control-allow-origin']).toBe(ORIGIN);
