@@ -4,8 +4,8 @@
 // E2E_BASE_URL and E2E_BACKEND_URL; global-teardown stops the servers.
 // A second such stack runs the verified mode (app built with
 // VITE_VERIFIED_REQUESTS=on, backend with VERIFY_MEMBERS=demo), at
-// E2E_VERIFIED_BASE_URL and E2E_VERIFIED_BACKEND_URL; its build takes a few seconds.
-import { spawnSync } from 'node:child_process';
+// E2E_VERIFIED_BASE_URL and E2E_VERIFIED_BACKEND_URL, started alongside the first.
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,6 +18,23 @@ function demoTokenKey(): string {
   const match = /^VITE_DEMO_TOKEN_KEY=(.+)$/m.exec(readFileSync(join(root, '.env.example'), 'utf8'));
   if (!match) throw new Error('.env.example has no VITE_DEMO_TOKEN_KEY');
   return match[1].trim();
+}
+
+function build(outDir: string, env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+      { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`the app build failed (exit ${code}):\n${output}`)),
+    );
+  });
 }
 
 interface Stack {
@@ -54,18 +71,7 @@ async function startStack(
   process.env.E2E_PIDS = started.join(',');
 
   // Its own output folder, so Vite's lock against a second build of the project may be bypassed.
-  const build = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', buildDir, '--emptyOutDir', '--bypass-lock'],
-    {
-      cwd: root,
-      env: { ...process.env, VITE_SERVICES: 'demo', VITE_BACKEND_ADDRESS: backendUrl, ...buildEnv },
-      encoding: 'utf8',
-    },
-  );
-  if (build.status !== 0) {
-    throw new Error(`the app build failed (exit ${build.status}):\n${build.stdout}\n${build.stderr}`);
-  }
+  await build(buildDir, { VITE_SERVICES: 'demo', VITE_BACKEND_ADDRESS: backendUrl, ...buildEnv });
 
   await waitForHttp(`${backendUrl}api/settings/tutorial`, backend, `the backend (log: ${join(dir, 'backend.log')})`);
 
@@ -84,22 +90,25 @@ export default async function globalSetup(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'lumo-e2e-'));
   const started: number[] = [];
   process.env.E2E_WORK_DIR = work;
-  let plain: Stack;
-  let verified: Stack;
-  try {
+  const key = demoTokenKey();
+  // Side by side: each waits mostly for its build and its backend's start.
+  const stacks = await Promise.allSettled([
     // The verified mode is off unless asked for, whatever the environment says.
-    plain = await startStack(work, started, { VERIFY_MEMBERS: '' }, { VITE_VERIFIED_REQUESTS: 'off' });
-    const key = demoTokenKey();
-    verified = await startStack(
+    startStack(work, started, { VERIFY_MEMBERS: '' }, { VITE_VERIFIED_REQUESTS: 'off' }),
+    startStack(
       join(work, 'verified'),
       started,
       { VERIFY_MEMBERS: 'demo', DEMO_TOKEN_KEY: key },
       { VITE_VERIFIED_REQUESTS: 'on', VITE_DEMO_TOKEN_KEY: key },
-    );
-  } catch (error) {
+    ),
+  ]);
+  const failed = stacks.find((stack) => stack.status === 'rejected');
+  if (failed) {
+    // Only once both have settled, so that no server starts after the others were stopped.
     for (const pid of started.reverse()) await stop(pid);
-    throw error;
+    throw failed.reason;
   }
+  const [plain, verified] = stacks.map((stack) => (stack as PromiseFulfilledResult<Stack>).value);
 
   process.env.E2E_BASE_URL = plain.appUrl;
   process.env.E2E_BACKEND_URL = plain.backendUrl;
