@@ -65,7 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const nowSeconds = Math.floor(clock() / 1000);
   const store = options.databaseUrl
     ? await openPostgresStore({ url: options.databaseUrl, nowSeconds, benchPromotions: options.benchPromotions, log })
-    : await openSqliteStore({ path: options.dbPath, nowSeconds, benchPromotions: options.benchPromotions });
+    : await openSqliteStore({ path: options.dbPath, nowSeconds, benchPromotions: options.benchPromotions, log });
   try {
     if (options.pictures !== false) await ensurePictures(options.uploadsDir, await store.pictures());
   } catch (error) {

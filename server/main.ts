@@ -5,16 +5,22 @@ import { lineLog } from './log';
 const config = readConfig(process.env);
 const stamp = () => new Date().toISOString();
 const requests = lineLog((chunk) => process.stdout.write(chunk));
-const app = await buildApp({
-  dbPath: config.dbPath,
-  ...(config.databaseUrl ? { databaseUrl: config.databaseUrl } : {}),
-  uploadsDir: config.uploadsDir,
-  tutorial: config.tutorial,
-  benchPromotions: config.benchPromotions,
-  corsOrigins: config.corsOrigins,
-  verifyMembers: config.verifyMembers ?? undefined,
-  log: requests.line,
-});
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp({
+    dbPath: config.dbPath,
+    ...(config.databaseUrl ? { databaseUrl: config.databaseUrl } : {}),
+    uploadsDir: config.uploadsDir,
+    tutorial: config.tutorial,
+    benchPromotions: config.benchPromotions,
+    corsOrigins: config.corsOrigins,
+    verifyMembers: config.verifyMembers ?? undefined,
+    log: requests.line,
+  });
+} catch (error) {
+  console.error(`${stamp()} cannot start on the database ${databaseLabel(config)}:`, error);
+  process.exit(1);
+}
 
 function verifiedMode({ verifyMembers }: typeof config): string {
   if (!verifyMembers) return 'off';

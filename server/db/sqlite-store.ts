@@ -118,6 +118,8 @@ export interface SqliteStoreOptions {
   nowSeconds: number;
   /** Benchmarks only: promotions the bench city holds after a fresh seed (0: the catalogue as it is). */
   benchPromotions?: number;
+  /** Receives problems, such as a change listener that failed. */
+  log?: (line: string) => void;
 }
 
 export async function openSqliteStore(options: SqliteStoreOptions): Promise<Store> {
@@ -137,7 +139,7 @@ export async function openSqliteStore(options: SqliteStoreOptions): Promise<Stor
       if (options.benchPromotions) seedBenchPromotions(db, options.benchPromotions, options.nowSeconds);
     })();
   }
-  return new SqliteStore(db);
+  return new SqliteStore(db, options.log ?? (() => {}));
 }
 
 interface CachedList {
@@ -156,9 +158,13 @@ class SqliteStore implements Store {
   private readonly cityLists = new Map<number, CachedList>();
   /** Promotions by id, kept on the same terms (ids that exist only, so the map stays bounded). */
   private readonly coupons = new Map<number, { writes: number; dataVersion: number; row: CouponRow }>();
-  private readonly changes = new ChangeListeners();
+  private readonly changes: ChangeListeners;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    log: (line: string) => void,
+  ) {
+    this.changes = new ChangeListeners((error) => log(`change listener failed: ${String(error)}`));
     const p = (sql: string) => db.prepare(sql);
     this.q = {
       // Changes when another connection (another process, the sqlite3 shell) commits.

@@ -11,7 +11,7 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {
-  const ci = process.env.CI === 'true';
+  const required = process.env.CI === 'true' || process.env.REQUIRE_POSTGRES === '1';
   // POSTGRES_BIN names another installation's bin folder (initdb, pg_ctl).
   const bin = process.env.POSTGRES_BIN ? postgresBinaries(process.env.POSTGRES_BIN, true) : postgresBinaries();
   let reason: string;
@@ -27,7 +27,7 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     }
   }
   // CI must test both engines; a developer without PostgreSQL still tests SQLite.
-  if (ci) throw new Error(`${reason}; CI runs the storage tests on PostgreSQL too`);
+  if (required) throw new Error(`${reason}; CI runs the storage tests on PostgreSQL too`);
   console.warn(`\n${reason}: the PostgreSQL cases are skipped.\n`);
   project.provide('postgres', { unavailable: reason });
   return undefined;
