@@ -273,21 +273,23 @@ test("a phone whose stored member is not the signed-in account is refused that m
   );
   const backend = watchBackend(page);
 
-  await page.goto('/tabs/ProfilePage');
+  // A stored member takes the app to the promotions tab: the catalogue stays open to the same phone.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
+  await expect(page.locator('.promotions-page').getByText('PRINCIPALES PROMOCIONES')).toBeVisible();
+
+  await page.getByRole('tablist').getByRole('tab', { name: 'Perfil' }).click();
   await expect(page).toHaveURL(/\/tabs\/ProfilePage$/);
-  await expect.poll(() => backend.refused.length).toBeGreaterThanOrEqual(2);
+  const ownData = [`users/${objectId}`, `users/payoff/${objectId}`];
+  await expect.poll(() => ownData.every((path) => backend.refused.includes(apiUrl() + path))).toBe(true);
   const profile = shown(page, 'Perfil');
   await page.waitForTimeout(500);
   await expect(profile.getByRole('heading', { name: 'MARIANA TORRES' })).toHaveCount(0);
   await expect(profile.getByText(owner.email)).toHaveCount(0);
   await expect(profile.getByText('MIS CUPONES REDIMIDOS')).toHaveCount(0);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  const refused = new Set(backend.refused.map((url) => url.slice(apiUrl().length)));
-  expect([...refused].sort()).toEqual([`users/${objectId}`, `users/payoff/${objectId}`].sort());
-
-  // The catalogue stays open to the same phone.
-  await page.getByRole('tablist').getByRole('tab', { name: 'Promociones' }).click();
-  await expect(shown(page, 'Promociones').getByText('PRINCIPALES PROMOCIONES')).toBeVisible();
+  // Only the member's own data was refused.
+  expect([...new Set(backend.refused.map((url) => url.slice(apiUrl().length)))].sort()).toEqual([...ownData].sort());
   expect(await stored(page, 'user')).toEqual(user);
   expect(backend.errors).toEqual([]);
 });
