@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { constants as zlibConstants } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import { guardMembers } from './auth/guard';
+import { verifierFor, type VerifyMembers } from './auth/tokens';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import { ENCODINGS, BROTLI_QUALITY, COMPRESS_THRESHOLD } from './cache/answer';
@@ -44,6 +46,8 @@ export interface AppOptions {
   cache?: boolean;
   /** The clock in milliseconds (tests move it). */
   now?: () => number;
+  /** The verified mode: member operations need that member's ID token. Off when absent. */
+  verifyMembers?: VerifyMembers;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
 }
@@ -103,6 +107,8 @@ export async function prepareStorage(options: StorageOptions): Promise<void> {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now;
   const nowSeconds = () => Math.floor(clock() / 1000);
+  // A bad key or project id stops the start before anything opens.
+  const verifier = options.verifyMembers ? verifierFor(options.verifyMembers, clock) : null;
   // This instance as its database connections name themselves, to know its own changes when they come back.
   const instance = `lumo-${randomBytes(6).toString('hex')}`;
   const engine = await openStorage(options, instance);
@@ -175,7 +181,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: [...(options.corsOrigins ?? [])],
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    // The ID token makes every request of the app a preflighted one.
+    // Browsers may keep the preflight's answer for ten minutes instead of asking before each request.
+    ...(verifier ? { allowedHeaders: ['Content-Type', 'Authorization'], maxAge: 600 } : {}),
   });
+  if (verifier)
+    guardMembers(app, {
+      verifier,
+      memberOfProvider: (id) => engine.memberOfProvider(id),
+      log: (line) => app.log.warn(line),
+    });
   // JSON answers in gzip or brotli as the client asks; kept answers bring their
   // own compressed bytes, which the plugin passes through.
   await app.register(compress, {

@@ -14,6 +14,11 @@ const storage = {
   logger,
 };
 
+function verifiedMode({ verifyMembers }: typeof config): string {
+  if (!verifyMembers) return 'off';
+  return verifyMembers.mode === 'firebase' ? `firebase, project ${verifyMembers.projectId}` : 'demo';
+}
+
 async function primary(): Promise<never> {
   // The workers open a database that is ready: none of them migrates or seeds it.
   await prepareStorage(storage);
@@ -30,6 +35,7 @@ async function instance(): Promise<void> {
     pictures: !cluster.isWorker,
     tutorial: config.tutorial,
     corsOrigins: config.corsOrigins,
+    verifyMembers: config.verifyMembers ?? undefined,
   });
 
   let closing = false;
@@ -55,7 +61,7 @@ async function instance(): Promise<void> {
   try {
     const address = await app.listen({ host: config.host, port: config.port });
     logger.info(
-      `Lumo Sales backend at ${address}/api/ (database ${databaseLabel(config)}, walkthrough ${config.tutorial ? 'on' : 'off'})`,
+      `Lumo Sales backend at ${address}/api/ (database ${databaseLabel(config)}, walkthrough ${config.tutorial ? 'on' : 'off'}, verified members ${verifiedMode(config)})`,
     );
   } catch (error) {
     logger.error({ err: error }, `cannot listen on ${config.host}:${config.port}`);

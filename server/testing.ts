@@ -7,6 +7,8 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, inject } from 'vitest';
+import { Writable } from 'node:stream';
+import { createLogger } from './log';
 import { buildApp, type AppOptions } from './app';
 import { POSTGRES_TYPES } from './db/postgres-store';
 import { postgresUrl, type PostgresAccess } from './testing/postgres';
@@ -179,4 +181,15 @@ export async function cityIdOf(app: FastifyInstance, state: string, city: string
   const id = cities.find((c) => c.title === city)?.id;
   if (id === undefined) throw new Error(`no seeded city ${city}, ${state}`);
   return id;
+}
+
+/** A logger for a test server that puts each line it writes, as JSON text, into `lines`. */
+export function linesLogger(lines: string[]): ReturnType<typeof createLogger> {
+  const out = new Writable({
+    write(chunk, _encoding, done) {
+      for (const line of String(chunk).split('\n')) if (line !== '') lines.push(line);
+      done();
+    },
+  });
+  return createLogger({ level: 'info', pretty: false }, out);
 }
