@@ -3,7 +3,8 @@ import { OrderedStore } from '@/core/ordered-store';
 import type { Brand, Shop } from '@/core/records';
 import type { Settings } from '@/core/settings';
 import { Util } from '@/core/util';
-import type { LocationPermission, NavigationApps, Position } from '@/platform/ports';
+import type { NavigationApps } from './ports';
+import type { LocationPermission, Position } from '@/core/ports';
 import { FakeDialogs, MemoryStore, deferred, flush } from '@/test/fakes';
 import { DetailBrandPage, hasPin, zoneTitle, type DetailBrandPageServices } from './detail-brand-page';
 

@@ -13,7 +13,7 @@ import {
   type Shop,
 } from '@/core/records';
 import type { Services } from '@/core/services';
-import type { Position } from '@/platform/ports';
+import type { Position } from '@/core/ports';
 
 export type DetailBrandPageServices = Pick<
   Services,

@@ -1,5 +1,5 @@
 import { FakeDialogs, MemoryStore, deferred, flush } from '@/test/fakes';
-import type { PlatformKind, PushInit } from '@/platform/ports';
+import type { PlatformKind, PushInit } from './ports';
 import { reactive } from 'vue';
 import { AppShell } from './app-shell';
 import { OrderedStore } from './ordered-store';

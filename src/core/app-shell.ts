@@ -1,4 +1,4 @@
-import type { DeepLinkSource, Navigation, Platform, PushService, SystemBrowser, SystemUi } from '@/platform/ports';
+import type { DeepLinkSource, Navigation, Platform, PushService, SystemBrowser, SystemUi } from './ports';
 import { matchDeepLink } from './deep-link';
 import { detach, log } from './log';
 import { isRecord } from './records';

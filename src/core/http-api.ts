@@ -1,4 +1,4 @@
-import type { HttpClient } from '@/platform/ports';
+import type { HttpClient } from './ports';
 
 /** Reads through one shared service; no headers, caching or retries of its own. */
 export class HttpApi {

@@ -21,18 +21,18 @@ import { deriveSettings } from '@/core/settings';
 import { Translations } from '@/core/translations';
 import { Util } from '@/core/util';
 import { DemoGeocoder } from '@/platform/demo/geocoder';
+import { type MapHandle } from '@/browse/ports';
 import {
   HttpFailure,
   type AlertDismissal,
   type AlertOptions,
-  type AuthAccount,
   type Dialogs,
   type HttpClient,
   type HttpMethod,
   type KeyValueStore,
-  type MapHandle,
-  type QrScanner,
-} from '@/platform/ports';
+} from '@/core/ports';
+import { type QrScanner } from '@/promotion/ports';
+import { type AuthAccount } from '@/signin/ports';
 import type { AuthService } from '@/signin/auth-service';
 import { deferred, MemoryStore } from './fakes';
 import { anyJson, MARKUP, operationOf, outcome, outcomeFor, scalar, storedFor, type Outcome } from './hostile-json';

@@ -1,5 +1,5 @@
 import { parseDemoAccount, type DemoAccount } from '@/core/settings';
-import type { AuthAccount, AuthCredential, AuthProviderName, HostedAuth } from '../ports';
+import type { AuthAccount, AuthCredential, AuthProviderName, HostedAuth } from '@/signin/ports';
 
 /** The member that demo sign-in uses when no account is configured. */
 export const DEFAULT_DEMO_ACCOUNT: DemoAccount = {

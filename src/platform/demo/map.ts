@@ -2,7 +2,8 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
-import type { MapHandle, MapInfoWindow, MapMarkerOptions, MapService, Position } from '../ports';
+import type { MapHandle, MapInfoWindow, MapMarkerOptions, MapService } from '@/browse/ports';
+import type { Position } from '@/core/ports';
 import { infoWindowContent } from '../web/map';
 
 class LeafletMapHandle implements MapHandle {

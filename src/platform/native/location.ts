@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Geolocation } from '@capacitor/geolocation';
 import { log } from '@/core/log';
-import type { LocationPermission, Position, PositionService } from '../ports';
+import type { LocationPermission, Position, PositionService } from '@/core/ports';
 
 // The plug-in's failure when the device's location services are switched off.
 const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';

@@ -1,4 +1,4 @@
-import type { PushInit, PushService } from '../ports';
+import type { PushInit, PushService } from '@/core/ports';
 
 /**
  * OneSignal's plug-in, loaded only in the installed app. Its current SDK reads the

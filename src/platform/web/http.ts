@@ -1,4 +1,4 @@
-import { HttpFailure, type HttpClient, type HttpMethod } from '../ports';
+import { HttpFailure, type HttpClient, type HttpMethod } from '@/core/ports';
 
 /** JSON over fetch, with no credentials, cookies or caching of the app's own. */
 export class FetchHttpClient implements HttpClient {
