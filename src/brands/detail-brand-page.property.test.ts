@@ -14,7 +14,7 @@ import {
   watchForCrashes,
   type Operation,
 } from '@/test/fuzzed-services';
-import { plainText } from '@/browse/plain-text';
+import { readPromotionCard } from '@/promotion/promotion-card.test-support';
 import { DetailBrandPage } from './detail-brand-page';
 
 const ops: Operation<DetailBrandPage>[] = [
@@ -39,7 +39,7 @@ const ops: Operation<DetailBrandPage>[] = [
   },
 ];
 
-// DetailBrandPage.vue and BrandPromotionCard.vue
+// DetailBrandPage.vue and its PromotionCard.vue
 function render(page: DetailBrandPage): void {
   if (!page.brand) return;
   text((page.title ?? '').toUpperCase());
@@ -60,14 +60,7 @@ function render(page: DetailBrandPage): void {
       attr(member(shop, 'viewPin'));
     });
   }
-  each(page.promotions, (coupon) => {
-    if (member(coupon, 'coupon_msg_per')) text(member(coupon, 'coupon_msg_per'));
-    attr(page.coupon_url + ((member(coupon, 'coupon_image') as string | undefined) ?? ''));
-    attr(member(coupon, 'coupon_title'));
-    text(((member(coupon, 'coupon_title') as string | undefined) ?? '').toUpperCase());
-    text(plainText(member(coupon, 'coupon_description')));
-    text(member(coupon, 'coupon_expired_date'));
-  });
+  each(page.promotions, (coupon) => readPromotionCard(coupon, page.coupon_url, { uppercaseTitle: true }));
 }
 
 describe('DetailBrandPage under hostile input', () => {

@@ -14,7 +14,7 @@ import {
   type Operation,
 } from '@/test/fuzzed-services';
 import { CategoriesPage } from './categories-page';
-import { readPromotionList } from './promotion-card.test-support';
+import { readPromotionList } from '@/promotion/promotion-card.test-support';
 
 const ops: Operation<CategoriesPage>[] = [
   { name: 'shown again', run: (page) => page.onWillEnter() },

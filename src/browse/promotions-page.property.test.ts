@@ -13,7 +13,7 @@ import {
   watchForCrashes,
   type Operation,
 } from '@/test/fuzzed-services';
-import { readPromotionList } from './promotion-card.test-support';
+import { readPromotionList } from '@/promotion/promotion-card.test-support';
 import { PromotionsPage } from './promotions-page';
 
 const orderArb = () => fc.constantFrom<unknown>('0', '1', '2', 0, '3', null);

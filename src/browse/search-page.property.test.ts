@@ -13,7 +13,7 @@ import {
   type Operation,
 } from '@/test/fuzzed-services';
 import { MARKUP } from '@/test/hostile-json';
-import { readPromotionList } from './promotion-card.test-support';
+import { readPromotionList } from '@/promotion/promotion-card.test-support';
 import { SearchPage } from './search-page';
 
 const typedArb = () =>

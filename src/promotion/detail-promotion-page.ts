@@ -14,7 +14,7 @@ import {
 } from '@/core/records';
 import { isSafeId } from '@/core/safe-id';
 import type { Services } from '@/core/services';
-import { plainText } from '@/browse/plain-text';
+import { plainText } from './plain-text';
 import { formatWhole } from './number-format';
 import { countLine, summarizeOpinions, type BarTargets } from './opinions';
 import {
