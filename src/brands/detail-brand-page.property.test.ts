@@ -1,19 +1,6 @@
-import fc from 'fast-check';
 import { reactive } from 'vue';
 import { formattedText } from '@/promotion/formatted-text';
-import {
-  attr,
-  each,
-  exercise,
-  fuzzedWorld,
-  member,
-  pick,
-  PROPERTY_TIMEOUT,
-  runs,
-  text,
-  watchForCrashes,
-  type Operation,
-} from '@/test/fuzzed-services';
+import { attr, describeHostile, each, exercise, member, pick, text, type Operation } from '@/test/fuzzed-services';
 import { readPromotionCard } from '@/promotion/promotion-card.test-support';
 import { DetailBrandPage } from './detail-brand-page';
 
@@ -63,21 +50,11 @@ function render(page: DetailBrandPage): void {
   each(page.promotions, (coupon) => readPromotionCard(coupon, page.coupon_url, { uppercaseTitle: true }));
 }
 
-describe('DetailBrandPage under hostile input', () => {
-  watchForCrashes();
-
-  it(
-    'nothing escapes, whatever the stored brand, the backend and the device give',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.gen(), async (g) => {
-          const world = fuzzedWorld(g);
-          const page = reactive(new DetailBrandPage(world.services)) as DetailBrandPage;
-          await exercise(world, page, { ops, render, maxOps: 10 });
-        }),
-        { numRuns: runs(60) },
-      );
-    },
-    PROPERTY_TIMEOUT,
-  );
-});
+describeHostile(
+  'DetailBrandPage under hostile input',
+  'nothing escapes, whatever the stored brand, the backend and the device give',
+  async (world) => {
+    const page = reactive(new DetailBrandPage(world.services)) as DetailBrandPage;
+    await exercise(world, page, { ops, render, maxOps: 10 });
+  },
+);

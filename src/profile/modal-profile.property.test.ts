@@ -1,18 +1,6 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
-import {
-  attr,
-  each,
-  exercise,
-  fuzzedWorld,
-  member,
-  pick,
-  PROPERTY_TIMEOUT,
-  runs,
-  text,
-  watchForCrashes,
-  type Operation,
-} from '@/test/fuzzed-services';
+import { attr, describeHostile, each, exercise, member, pick, text, type Operation } from '@/test/fuzzed-services';
 import { anyJson, hostileRecord } from '@/test/hostile-json';
 import { ModalProfile, type ProfileControl } from './modal-profile';
 
@@ -60,28 +48,18 @@ function render(modal: ModalProfile): void {
 
 const userArb = () => fc.oneof({ weight: 4, arbitrary: hostileRecord }, { weight: 1, arbitrary: fc.constant({}) });
 
-describe('ModalProfile under hostile input', () => {
-  watchForCrashes();
-
-  it(
-    'nothing escapes, whatever the record handed in, the backend and the member give',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.gen(), async (g) => {
-          const world = fuzzedWorld(g);
-          let closed = 0;
-          const user = g(userArb) as ConstructorParameters<typeof ModalProfile>[1]['user'];
-          const modal = reactive(new ModalProfile(world.services, { user, close: () => (closed += 1) })) as ModalProfile;
-          await exercise(world, modal, { ops, render, lifecycle: ['onCreated'], maxOps: 12 });
-          // A save is sent only from a valid form.
-          for (const { method, url, body } of world.http.requests) {
-            if (method === 'PUT' && url.endsWith('/users')) expect((body as { phone: string }).phone).toMatch(/^\+57 \(\d{3}\) \d{3}-\d{4}$/);
-          }
-          expect(closed).toBeGreaterThanOrEqual(0);
-        }),
-        { numRuns: runs(60) },
-      );
-    },
-    PROPERTY_TIMEOUT,
-  );
-});
+describeHostile(
+  'ModalProfile under hostile input',
+  'nothing escapes, whatever the record handed in, the backend and the member give',
+  async (world) => {
+    let closed = 0;
+    const user = world.g(userArb) as ConstructorParameters<typeof ModalProfile>[1]['user'];
+    const modal = reactive(new ModalProfile(world.services, { user, close: () => (closed += 1) })) as ModalProfile;
+    await exercise(world, modal, { ops, render, lifecycle: ['onCreated'], maxOps: 12 });
+    // A save is sent only from a valid form.
+    for (const { method, url, body } of world.http.requests) {
+      if (method === 'PUT' && url.endsWith('/users')) expect((body as { phone: string }).phone).toMatch(/^\+57 \(\d{3}\) \d{3}-\d{4}$/);
+    }
+    expect(closed).toBeGreaterThanOrEqual(0);
+  },
+);
