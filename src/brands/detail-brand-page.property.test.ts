@@ -31,7 +31,7 @@ function render(page: DetailBrandPage): void {
   if (!page.brand) return;
   text((page.title ?? '').toUpperCase());
   attr(page.brand_url + (page.brand.content_image ?? ''));
-  attr(page.brand.content_title);
+  attr(page.title);
   if (page.city) {
     text(page.city.content_address);
     text(page.city.content_phone);
