@@ -13,7 +13,8 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 /** Completes with the parsed JSON body, or fails with an `HttpFailure`. */
 export interface HttpClient {
-  request(method: HttpMethod, url: string, body?: unknown): Promise<unknown>;
+  /** `headers` are sent besides the client's own; only the verified mode gives any. */
+  request(method: HttpMethod, url: string, body?: unknown, headers?: Readonly<Record<string, string>>): Promise<unknown>;
 }
 
 export class HttpFailure extends Error {

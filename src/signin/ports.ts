@@ -32,6 +32,11 @@ export interface HostedAuth {
   signInWithCredential(credential: AuthCredential): Promise<unknown>;
   signInWithPopup(provider: AuthProviderName): Promise<unknown>;
   signOut(): Promise<void>;
+  /**
+   * The signed-in account's ID token, renewed by the service itself when it is about to
+   * expire; null while no account is signed in.
+   */
+  idToken(): Promise<string | null>;
   /** Reports the current account (or null) at once, then at each change. Returns an unsubscribe. */
   onAuthStateChanged(listener: (account: AuthAccount | null) => void): () => void;
 }
