@@ -52,7 +52,7 @@ describe('catalogue pictures', () => {
     const svg = pictureSvg(need({ offer: 'GRATIS HOY Y MAÑANA' }));
     const size = Number(/font-size="([\d.]+)"[^>]*>GRATIS HOY/.exec(svg)?.[1]);
     expect(size).toBeLessThan(320 * 0.34);
-    expect(textWidth('GRATIS HOY Y MAÑANA', size)).toBeLessThanOrEqual(480 * 0.56 + 0.5);
+    expect(textWidth('GRATIS HOY Y MAÑANA', size)).toBeLessThanOrEqual(480 * 0.5 + 0.5);
     const short = Number(/font-size="([\d.]+)"[^>]*>2X1/.exec(pictureSvg(need({})))?.[1]);
     expect(short).toBeCloseTo(320 * 0.34);
   });

@@ -76,21 +76,26 @@ export function brandLogo(name: string, n: number): string {
   );
 }
 
-/** A promotion's picture: its offer in large letters; `variant` changes the pattern. */
+/**
+ * A promotion's picture: its offer in large letters and the brand's name; `variant`
+ * changes the pattern. The list's cards show the middle 70 % of its width, so the
+ * texts stay inside it.
+ */
 export function couponPicture(offer: string, brand: string, n: number, variant: number): string {
   const w = 480;
   const h = 320;
+  const left = w * 0.17;
   const tone = accent(n + variant);
   const even = variant % 2 === 0;
   const dark = even ? NIGHT_BLUE : BRAND_RED;
   const light = even ? BRAND_RED : NIGHT_BLUE;
   const label = offer.length > 0 ? offer : initials(brand, 3);
-  const size = fit(label, w * 0.56, h * 0.34);
+  const size = fit(label, w * 0.5, h * 0.34);
   const baseline = h * 0.3 + size * 0.86;
   const stripes = variant % 3 === 1 ? `<rect width="${w}" height="${h}" fill="url(#stripes)"/>` : '';
   const byline =
     offer.length > 0
-      ? `<text x="${w * 0.08}" y="${baseline + 66}" font-weight="700" font-size="30" fill="#ffffff" fill-opacity="0.85">${escapeXml(brand)}</text>`
+      ? `<text x="${left}" y="${baseline + 66}" font-weight="700" font-size="${fit(brand, w * 0.48, 30, 700)}" fill="#ffffff" fill-opacity="0.85">${escapeXml(brand)}</text>`
       : '';
   return svg(
     w,
@@ -103,17 +108,16 @@ export function couponPicture(offer: string, brand: string, n: number, variant: 
   <pattern id="stripes" width="46" height="46" patternUnits="userSpaceOnUse" patternTransform="rotate(45)">
     <rect width="12" height="46" fill="#ffffff" fill-opacity="0.08"/>
   </pattern>
-  <clipPath id="byline"><rect width="${w * 0.62}" height="${h}"/></clipPath>
 </defs>
 <rect width="${w}" height="${h}" fill="url(#ground)"/>
 ${stripes}
 <circle cx="${w * 0.88}" cy="${h * 0.15}" r="${h * 0.32}" fill="${tone}"/>
 <circle cx="${w * 0.08}" cy="${h * 0.95}" r="${h * 0.3}" fill="${light}"/>
 <circle cx="${w * 0.92}" cy="${h * 0.9}" r="${h * 0.1}" fill="#ffffff" fill-opacity="0.2"/>
-${tag(w * 0.8, h * 0.58, w * 0.26, '#ffffff', dark)}
-<text x="${w * 0.08}" y="${baseline}" font-weight="800" font-size="${size}" fill="#ffffff">${escapeXml(label)}</text>
-<rect x="${w * 0.08}" y="${baseline + 18}" width="${w * 0.3}" height="12" rx="6" fill="${tone}"/>
-<g clip-path="url(#byline)">${byline}</g>`,
+${tag(w * 0.8, h * 0.6, w * 0.24, '#ffffff', dark)}
+<text x="${left}" y="${baseline}" font-weight="800" font-size="${size}" fill="#ffffff">${escapeXml(label)}</text>
+<rect x="${left}" y="${baseline + 18}" width="${w * 0.3}" height="12" rx="6" fill="${tone}"/>
+${byline}`,
   );
 }
 
@@ -134,7 +138,9 @@ export function slidePicture(offer: string, caption: string, n: number): string 
   const h = 400;
   const tone = accent(n);
   const offerSize = fit(offer, h * 0.56, h * 0.24);
-  const captionSize = fit(caption, w * 0.49, 64);
+  const captionSize = fit(caption, w * 0.4, 56);
+  // The slider shows the middle nine tenths of the width.
+  const cx = w * 0.76;
   return svg(
     w,
     h,
@@ -146,13 +152,13 @@ export function slidePicture(offer: string, caption: string, n: number): string 
 </defs>
 <rect width="${w}" height="${h}" fill="url(#ground)"/>
 <circle cx="${w * 0.06}" cy="${h * 0.1}" r="60" fill="#ffffff" fill-opacity="0.09"/>
-<circle cx="${w * 0.82}" cy="${h * 0.5}" r="${h * 0.55}" fill="${BRAND_RED}"/>
-<circle cx="${w * 0.82}" cy="${h * 0.5}" r="${h * 0.45}" fill="none" stroke="#ffffff" stroke-opacity="0.33" stroke-width="10"/>
-<circle cx="${w * 0.82}" cy="${h * 0.5}" r="${h * 0.36}" fill="${tone}"/>
-<text x="${w * 0.82}" y="${h * 0.5}" dy="0.36em" text-anchor="middle" font-weight="800" font-size="${offerSize}" fill="#ffffff">${escapeXml(offer)}</text>
-<text x="${w * 0.07}" y="${h * 0.3 + captionSize * 0.8}" font-weight="800" font-size="${captionSize}" fill="#ffffff">${escapeXml(caption)}</text>
-<rect x="${w * 0.07}" y="${h * 0.62}" width="${w * 0.26}" height="18" rx="9" fill="${BRAND_RED}"/>
-<rect x="${w * 0.07}" y="${h * 0.72}" width="${w * 0.16}" height="18" rx="9" fill="${tone}"/>`,
+<circle cx="${cx}" cy="${h * 0.5}" r="${h * 0.55}" fill="${BRAND_RED}"/>
+<circle cx="${cx}" cy="${h * 0.5}" r="${h * 0.45}" fill="none" stroke="#ffffff" stroke-opacity="0.33" stroke-width="10"/>
+<circle cx="${cx}" cy="${h * 0.5}" r="${h * 0.36}" fill="${tone}"/>
+<text x="${cx}" y="${h * 0.5}" dy="0.36em" text-anchor="middle" font-weight="800" font-size="${offerSize}" fill="#ffffff">${escapeXml(offer)}</text>
+<text x="${w * 0.08}" y="${h * 0.3 + captionSize * 0.8}" font-weight="800" font-size="${captionSize}" fill="#ffffff">${escapeXml(caption)}</text>
+<rect x="${w * 0.08}" y="${h * 0.62}" width="${w * 0.26}" height="18" rx="9" fill="${BRAND_RED}"/>
+<rect x="${w * 0.08}" y="${h * 0.72}" width="${w * 0.16}" height="18" rx="9" fill="${tone}"/>`,
   );
 }
 
