@@ -2,9 +2,7 @@
 // red ground. The app's logo.png and the phone's icons and splash all come from here.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-export const BRAND_RED = '#b22536';
-export const NIGHT_BLUE = '#010119';
+import { BRAND_RED } from '../server/images/pictures';
 
 const SOURCES = join(import.meta.dirname, '..', 'assets-src');
 

@@ -1,8 +1,9 @@
 // The phone projects' launcher icons and splash screens, drawn from the club's logo
 // (scripts/logo.ts) so that they match the app's own logo.png at every size.
 import { PNG } from 'pngjs';
+import { NIGHT_BLUE } from '../server/images/pictures';
 import { renderPixels, renderPng } from '../server/images/render';
-import { NIGHT_BLUE, document, logo } from './logo';
+import { document, logo } from './logo';
 
 export interface NativeAsset {
   /** Path from the repository root. */

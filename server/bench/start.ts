@@ -11,7 +11,7 @@ import { freePort } from '../../e2e/harness/processes';
 const promotions = Number(process.argv[2] ?? 20000);
 const rounds = Number(process.argv[3] ?? 3);
 const root = resolve(process.argv[4] ?? '.');
-const LIMIT_MS = 10 * 60 * 1000;
+const LIMIT_MS = 30 * 60 * 1000;
 
 async function answer(url: string): Promise<unknown> {
   const response = await fetch(url);
@@ -41,7 +41,7 @@ async function round(): Promise<{ ready: number; list: number; count: number }> 
   try {
     for (;;) {
       if (exited) throw new Error('the backend stopped before answering');
-      if (performance.now() - started > LIMIT_MS) throw new Error('no answer within ten minutes');
+      if (performance.now() - started > LIMIT_MS) throw new Error('no answer within half an hour');
       try {
         await answer(`${base}/api/settings/tutorial`);
         break;

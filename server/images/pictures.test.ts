@@ -66,8 +66,11 @@ describe('catalogue pictures', () => {
     ]);
     const dir = mkdtempSync(join(tmpdir(), 'lumo-pictures-'));
     try {
-      expect(await ensurePictures(dir, needs)).toBe(2);
+      // Two starts side by side on one folder.
+      const [a, b] = await Promise.all([ensurePictures(dir, needs), ensurePictures(dir, needs)]);
+      expect([a, b]).toEqual([2, 2]);
       expect(readdirSync(join(dir, 'coupon')).sort()).toEqual(['coupon-1.png', 'coupon-2.png']);
+      expect(PNG.sync.read(readFileSync(join(dir, 'coupon', 'coupon-1.png'))).width).toBe(480);
       expect(await ensurePictures(dir, needs)).toBe(0);
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -5,24 +5,15 @@ import { FONT_FAMILY, escapeXml, textWidth } from './render';
 // The club's colours and the friendly accents used beside them.
 export const BRAND_RED = '#b22536';
 export const NIGHT_BLUE = '#010119';
-export const ACCENTS = [
-  '#f6b93b',
-  '#1fa2a6',
-  '#2ecc71',
-  '#4aa3df',
-  '#f08a5d',
-  '#9b59b6',
-  '#e84393',
-  '#00b894',
-] as const;
+const ACCENTS = ['#f6b93b', '#1fa2a6', '#2ecc71', '#4aa3df', '#f08a5d', '#9b59b6', '#e84393', '#00b894'] as const;
 const CREAM = '#fff6ea';
 
-export function accent(n: number): string {
+function accent(n: number): string {
   return ACCENTS[((n % ACCENTS.length) + ACCENTS.length) % ACCENTS.length];
 }
 
 /** Up to `max` letters that stand for a name ("Café Altamira" → "CA"). */
-export function initials(name: string, max = 2): string {
+function initials(name: string, max = 2): string {
   const words = name
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')

@@ -17,9 +17,9 @@ const OPTIONS: ResvgRenderOptions = {
   imageRendering: 0,
 };
 
-/** Renders an SVG document at its own size (or `width` wide) as an RGBA PNG. */
-export function renderPng(svg: string, width?: number): Buffer {
-  return load(svg, width).render().asPng();
+/** Renders an SVG document at its own size as an RGBA PNG. */
+export function renderPng(svg: string): Buffer {
+  return new Resvg(svg, OPTIONS).render().asPng();
 }
 
 /** The same, on the renderer's worker threads. */
@@ -28,13 +28,9 @@ export async function renderPngAsync(svg: string): Promise<Buffer> {
 }
 
 /** Width, height and RGBA pixels of the rendered document. */
-export function renderPixels(svg: string, width?: number): { width: number; height: number; pixels: Buffer } {
-  const image = load(svg, width).render();
+export function renderPixels(svg: string): { width: number; height: number; pixels: Buffer } {
+  const image = new Resvg(svg, OPTIONS).render();
   return { width: image.width, height: image.height, pixels: image.pixels };
-}
-
-function load(svg: string, width?: number): Resvg {
-  return new Resvg(svg, width === undefined ? OPTIONS : { ...OPTIONS, fitTo: { mode: 'width', value: width } });
 }
 
 /** Width of `text` set at `size` px in the given weight. */

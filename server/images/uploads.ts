@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -53,14 +54,16 @@ export async function ensurePictures(root: string, needs: readonly PictureNeed[]
   for (const folder of UPLOAD_FOLDERS) await mkdir(join(root, folder), { recursive: true });
   const missing = distinctPictures(needs).filter((need) => !existsSync(join(root, need.folder, need.file)));
   let next = 0;
-  // A file appears whole or not at all: a start cut short leaves no half picture behind.
+  // A file appears whole or not at all: a start cut short leaves no half picture behind,
+  // and processes starting side by side on one folder never write into each other's file.
   const worker = async () => {
     while (next < missing.length) {
       const need = missing[next++];
       const path = join(root, need.folder, need.file);
       const png = await renderPngAsync(pictureSvg(need));
-      await writeFile(`${path}.part`, png);
-      await rename(`${path}.part`, path);
+      const part = `${path}.${process.pid}-${randomUUID()}.part`;
+      await writeFile(part, png);
+      await rename(part, path);
     }
   };
   await Promise.all(Array.from({ length: Math.min(IN_FLIGHT, missing.length) }, worker));
