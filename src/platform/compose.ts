@@ -9,6 +9,7 @@ import { HttpApi } from '@/core/http-api';
 import { OrderedStore } from '@/core/ordered-store';
 import type { Services } from '@/core/services';
 import type { Settings } from '@/core/settings';
+import { shippedLabels } from '@/core/shipped-labels';
 import { Translations } from '@/core/translations';
 import { Util } from '@/core/util';
 import { asset } from '@/core/assets';
@@ -65,7 +66,7 @@ export function composeServices(settings: Settings, router: Router): Services {
     apiCategory: new ApiCategory(httpApi, settings.api_url),
     apiLocation: new ApiLocation(httpApi, settings.api_url),
     util: new Util(dialogs, store),
-    translations: new Translations((path) => http.request('GET', asset(path))),
+    translations: new Translations((path) => http.request('GET', asset(path)), shippedLabels),
     nav,
     dialogs,
     modals: new IonicModals(modalSheets, sheetLabels),
