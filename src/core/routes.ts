@@ -29,6 +29,8 @@ export const routes: RouteRecordRaw[] = [
     path: '/DetailPromotionPage/:id',
     name: 'DetailPromotionPage',
     component: () => import('@/promotion/DetailPromotionPage.vue'),
+    // Each page in the stack gets its own `id`.
+    props: true,
   },
   { path: '/DetailBrandPage/:id', name: 'DetailBrandPage', component: () => import('@/brands/DetailBrandPage.vue') },
   // Anything else, a deep link "/{id}" typed into a browser among them.

@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import { expiryText } from '@/core/expiry';
 import { detach, log } from '@/core/log';
 import {
@@ -98,9 +99,17 @@ export class DetailPromotionPage {
   content: ScrollArea | null = null;
   barTimer: ReturnType<typeof setInterval> | null = null;
 
+  /** Ends the following of this page's route. */
+  stopFollowingRoute: (() => void) | null = null;
+
+  /**
+   * `params`: this page's own route parameters (the view's route props). Pages lower
+   * in the navigation stack stay alive, so the app-wide current route belongs to
+   * whichever page is on top, never to this one.
+   */
   constructor(
     readonly services: DetailPromotionServices,
-    readonly params: { id?: unknown } = {},
+    readonly params: { readonly id?: unknown } = {},
   ) {
     this.coupon_url = services.settings.coupon_img_url;
   }
@@ -109,6 +118,10 @@ export class DetailPromotionPage {
     // Opening a promotion consumes any pending link.
     detach(this.services.util.setStorage('link', true), 'marking the pending link consumed');
     this.followRoute(this.params.id);
+    this.stopFollowingRoute = watch(
+      () => this.params.id,
+      (id) => this.followRoute(id),
+    );
   }
 
   /** The route's `id`, also when it changes while the page lives. */
@@ -486,6 +499,8 @@ export class DetailPromotionPage {
   }
 
   onDestroyed(): void {
+    this.stopFollowingRoute?.();
+    this.stopFollowingRoute = null;
     this.stopBars();
   }
 }
