@@ -14,7 +14,7 @@ import {
   type Operation,
 } from '@/test/fuzzed-services';
 import { readPromotionList } from './promotion-card.test-support';
-import { PromotionsPage } from './promotions-page';
+import { CITY_INVITE, PromotionsPage } from './promotions-page';
 
 const orderArb = () => fc.constantFrom<unknown>('0', '1', '2', 0, '3', null);
 
@@ -63,6 +63,7 @@ function render(page: PromotionsPage): void {
   }
   if (page.selected_benefit) text(`De ${page.selected_benefit.category_title ?? ''}`);
   text(page.cityLabel);
+  if (page.cityMissing) text(CITY_INVITE);
   readPromotionList(page.promotions, page.coupon_img_url);
 }
 
