@@ -362,3 +362,27 @@ test.describe('a member without a city', () => {
     await expect(tab.locator('.promotion-list')).not.toHaveAttribute('data-count', '0');
   });
 });
+
+test("the map's attribution links open in the system browser and the app stays on the search tab", async ({ page }) => {
+  await bogotaMember(page);
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
+  await openTab(page, 'Buscar');
+  const tab = shown(page, 'search-page');
+  await tab.getByRole('button', { name: 'Encuentra tu tienda más cercana' }).click();
+  const attribution = tab.locator('.leaflet-control-attribution');
+  await attribution.getByRole('link', { name: 'Leaflet' }).click();
+  await attribution.getByRole('link', { name: 'OpenStreetMap' }).click();
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/tabs\/SearchPage$/);
+  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  expect(opened.map((url) => new URL(url).host)).toEqual(['leafletjs.com', 'www.openstreetmap.org']);
+});

@@ -224,7 +224,9 @@ test('a promotion opened on top of another leaves it alone: back shows the first
     const app = (document.querySelector('#app') as { __vue_app__?: import('vue').App } | null)?.__vue_app__;
     await app?.config.globalProperties.$router.push('/DetailPromotionPage/' + id);
   }, second.coupon_id);
-  const shown = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.getByText('Detalle de la Promoción') });
+  const shown = page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.getByText('Detalle de la Promoción') });
   await expect(shown.getByRole('heading', { name: second.coupon_title.toUpperCase() })).toBeVisible();
   await expect.poll(() => viewed.length).toBe(2);
 
@@ -237,4 +239,35 @@ test('a promotion opened on top of another leaves it alone: back shows the first
     second.coupon_id,
     first.coupon_id,
   ]);
+});
+
+test('a link in the terms opens in the system browser and the app stays on the promotion', async ({ page }) => {
+  const member = await bogotaMember(page);
+  const coupon = (await couponsOf(member))[0];
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.route(`**/api/Coupons/index/${coupon.coupon_id}`, async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.coupons.coupon_description =
+      '<p>Consulta las <a href="https://marca.example/condiciones"><b>condiciones completas</b></a>' +
+      ' o <a href="mailto:hola@marca.example">escríbenos</a>.</p>';
+    await route.fulfill({ json: answer });
+  });
+  const detail = await openPromotion(page, coupon.coupon_title);
+  const address = page.url();
+  await detail.getByRole('button', { name: 'CONDICIONES DE LA OFERTA' }).click();
+  await detail.locator('.terms').getByText('condiciones completas').click();
+  await detail.locator('.terms').getByText('escríbenos').click();
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(address);
+  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+    'https://marca.example/condiciones',
+  ]);
+  await expect(detail.getByRole('heading', { name: coupon.coupon_title.toUpperCase() })).toBeVisible();
 });

@@ -54,6 +54,7 @@ export function composeServices(settings: Settings, router: Router): Services {
   const store = new OrderedStore(new PreferencesStore());
   const nav = new RouterNavigation(router);
   const demo = settings.services === 'demo';
+  const browser = native ? new CapacitorBrowser() : new WindowBrowser();
   const hostedAuth = demo
     ? new DemoHostedAuth(settings.demo_account ?? DEFAULT_DEMO_ACCOUNT, window.localStorage)
     : new FirebaseHostedAuth(settings.auth_service_options, native);
@@ -74,7 +75,7 @@ export function composeServices(settings: Settings, router: Router): Services {
     systemUi: native ? new NativeSystemUi() : new WebSystemUi(),
     deepLinks: native ? new AppUrlLinks() : new StartAddressLinks(window.location.href),
     push: native ? new OneSignalPush() : new NoPush(),
-    browser: native ? new CapacitorBrowser() : new WindowBrowser(),
+    browser,
     shareSheet: native ? new CapacitorShareSheet() : new WebShareSheet(dialogs),
     scanner: native ? new MlKitQrScanner() : new WebQrScanner(),
     auth: new AuthService({
@@ -95,7 +96,7 @@ export function composeServices(settings: Settings, router: Router): Services {
     // Each map library is fetched only when the member first opens a map.
     map: new LazyMapService(() =>
       demo
-        ? import('./demo/map').then((m) => new m.LeafletMapService(settings.map_tiles))
+        ? import('./demo/map').then((m) => new m.LeafletMapService(settings.map_tiles, browser))
         : import('./web/map').then((m) => new m.GoogleMapService(settings.maps_api_key)),
     ),
   };

@@ -339,3 +339,17 @@ describe('DetailPromotionPage: sections and scrolling', () => {
     expect(area.scrollToBottom).toHaveBeenCalledWith(1500);
   });
 });
+
+describe('DetailPromotionPage terms links', () => {
+  it.each([
+    ['https://marca.example/condiciones', 1],
+    ['javascript:alert(1)', 0],
+    ['/tabs/ProfilePage', 0],
+    [null, 0],
+  ])('a link to %s opens in the system browser %i time(s)', (address, opened) => {
+    const fakes = setUp();
+    fakes.page.openLink(address);
+    expect(fakes.browser.open).toHaveBeenCalledTimes(opened);
+    expect(fakes.nav.navigate).not.toHaveBeenCalled();
+  });
+});

@@ -13,6 +13,7 @@ import {
   type Shop,
   type User,
 } from '@/core/records';
+import { openExternal } from '@/core/external-links';
 import { isSafeId } from '@/core/safe-id';
 import type { Services } from '@/core/services';
 import { plainText } from '@/browse/plain-text';
@@ -488,6 +489,11 @@ export class DetailPromotionPage {
 
   newCoupon(): void {
     this.enter('Ready');
+  }
+
+  /** A link in the terms: opened in the system browser, never in the app's window. */
+  openLink(address: string | null): void {
+    if (address !== null) openExternal(this.services.browser, address);
   }
 
   ecommerce(address: string): void {
