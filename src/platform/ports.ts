@@ -49,7 +49,6 @@ export interface DeepLinkSource {
 export interface PushInit {
   os: OperatingSystem;
   appId: string;
-  senderId: string;
   onOpened(additionalData: unknown): void;
 }
 
