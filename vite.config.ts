@@ -2,7 +2,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
-import { settingsProblems } from './src/core/settings.ts';
+import { settingsProblems, verifiedModeProblems } from './src/core/settings.ts';
 
 // Demo builds take every setting they lack from .env.example, so the demo
 // values live in one documented file and never in source.
@@ -26,8 +26,11 @@ export default defineConfig(({ mode, command }) => {
     }
   } else {
     for (const [name, value] of Object.entries(demoDefaults())) {
-      if (env[name] === undefined || env[name] === '') process.env[name] = value;
+      if (env[name] === undefined || env[name] === '') process.env[name] = env[name] = value;
     }
+    const problems = verifiedModeProblems(env);
+    if (problems.length > 0 && command === 'build')
+      throw new Error('Settings not fit for a build:\n  ' + problems.join('\n  '));
   }
   return {
     plugins: [
