@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { reactive } from 'vue';
 import { attr, describeHostile, each, exercise, member, pick, text, type Operation } from '@/test/fuzzed-services';
 import { readPromotionList } from '@/promotion/promotion-card.test-support';
-import { PromotionsPage } from './promotions-page';
+import { CITY_INVITE, PromotionsPage } from './promotions-page';
 
 const orderArb = () => fc.constantFrom<unknown>('0', '1', '2', 0, '3', null);
 
@@ -51,6 +51,7 @@ function render(page: PromotionsPage): void {
   }
   if (page.selected_benefit) text(`De ${page.selected_benefit.category_title ?? ''}`);
   text(page.cityLabel);
+  if (page.cityMissing) text(CITY_INVITE);
   readPromotionList(page.promotions, page.coupon_img_url);
 }
 

@@ -100,7 +100,9 @@ describe('AppShell start-up', () => {
   it('in the installed app initialises push and stores the identifiers under "push"', async () => {
     const env = makeShell({ kind: 'app' });
     await started(env);
-    expect(env.pushInit()).toMatchObject({ os: 'android', appId: settings.push_app_id, senderId: '123456789012' });
+    expect(env.pushInit()).toMatchObject({ os: 'android', appId: settings.push_app_id });
+    // OneSignal 5 accepts no sender number: it has its own from the push service.
+    expect(env.pushInit()).not.toHaveProperty('senderId');
     expect(env.store.read('push')).toEqual({ userId: 'u1' });
   });
 

@@ -89,7 +89,6 @@ export class AppShell {
     const started = push.initialize({
       os: platform.os,
       appId: settings.push_app_id,
-      senderId: settings.google_project_number,
       onOpened: (data) => this.onNotificationOpened(data),
     });
     detach(

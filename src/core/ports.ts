@@ -51,7 +51,6 @@ export interface DeepLinkSource {
 export interface PushInit {
   os: OperatingSystem;
   appId: string;
-  senderId: string;
   onOpened(additionalData: unknown): void;
 }
 

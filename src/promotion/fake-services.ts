@@ -185,11 +185,13 @@ export const brand = {
   content_location: [{ content_address: 'Calle 10 # 5-20', content_phone: '6015551234' }],
 };
 
-export function setUp(options: { stored?: Record<string, unknown>; id?: unknown } = {}) {
+/** `route`: the page's own route parameters, reactive as the view's route props are. */
+export function setUp(options: { stored?: Record<string, unknown>; id?: unknown; route?: { id?: unknown } } = {}) {
   const fakes = detailServices(options.stored ?? { user: member });
-  const page = reactive(new DetailPromotionPage(fakes.services, { id: options.id ?? '12' }));
+  const route = options.route ?? reactive({ id: options.id ?? '12' });
+  const page = reactive(new DetailPromotionPage(fakes.services, route));
   page.onCreated();
-  return { page, ...fakes };
+  return { page, route, ...fakes };
 }
 
 /** Shows the page and answers the promotion and its brand. */
