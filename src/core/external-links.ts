@@ -1,4 +1,4 @@
-import type { SystemBrowser } from '@/platform/ports';
+import type { SystemBrowser } from './ports';
 import { detach, log } from './log';
 
 /** An absolute http(s) address: the only kind the app hands to the system browser. */
