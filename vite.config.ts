@@ -2,7 +2,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
-import { settingsProblems, verifiedModeProblems } from './src/core/settings';
+import { settingsProblems, verifiedModeProblems } from './src/core/settings.ts';
 
 // Demo builds take every setting they lack from .env.example, so the demo
 // values live in one documented file and never in source.
