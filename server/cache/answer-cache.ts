@@ -132,10 +132,6 @@ export class AnswerCache {
     this.apply({ kind: 'all' });
   }
 
-  get size(): { entries: number; fragments: number } {
-    return { entries: this.entries.size, fragments: this.fragments.size };
-  }
-
   /** Serves the answer kept under `key`, or loads, encodes and keeps it. */
   async serve(
     request: FastifyRequest,
