@@ -2,6 +2,8 @@ import { readFileSync, existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { webApp } from './scripts/web-app';
 import { settingsProblems } from './src/core/settings';
 
 // Demo builds take every setting they lack from .env.example, so the demo
@@ -29,11 +31,13 @@ export default defineConfig(({ mode, command }) => {
       if (env[name] === undefined || env[name] === '') process.env[name] = value;
     }
   }
+  const backend = process.env.VITE_BACKEND_ADDRESS ?? env.VITE_BACKEND_ADDRESS ?? '';
   return {
     plugins: [
       vue({
         template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
       }),
+      VitePWA(webApp(backend)),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
