@@ -16,5 +16,7 @@ export default defineConfig({
     unstubGlobals: true,
     // Child processes, so that tests can switch the time zone (TZ) at run time.
     pool: 'forks',
+    // One throwaway PostgreSQL for the backend's tests on that engine.
+    globalSetup: ['server/testing/postgres-setup.ts'],
   },
 });

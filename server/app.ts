@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { openPostgresStore } from './db/postgres-store';
 import { openSqliteStore } from './db/sqlite-store';
 import type { Store } from './db/store';
 import { MESSAGES, failure } from './http/messages';
@@ -15,8 +16,10 @@ import { settingRoutes } from './routes/settings';
 import { userRoutes } from './routes/users';
 
 export interface AppOptions {
-  /** SQLite file; created and seeded when missing. */
+  /** SQLite file; created and seeded when missing. Unused when `databaseUrl` is set. */
   dbPath: string;
+  /** postgres://… : the PostgreSQL database to use instead of the SQLite file; migrated and seeded when empty. */
+  databaseUrl?: string;
   /** Folder of the generated pictures served under /assets/upload/. */
   uploadsDir: string;
   /** Draw the catalogue's missing pictures before serving (default true). */
@@ -53,15 +56,14 @@ const BODY_PROBLEMS: Record<string, string> = {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now;
   const log = options.log ?? (() => {});
-  const store = openSqliteStore({
-    path: options.dbPath,
-    nowSeconds: Math.floor(clock() / 1000),
-    benchPromotions: options.benchPromotions,
-  });
+  const nowSeconds = Math.floor(clock() / 1000);
+  const store = options.databaseUrl
+    ? await openPostgresStore({ url: options.databaseUrl, nowSeconds, benchPromotions: options.benchPromotions, log })
+    : await openSqliteStore({ path: options.dbPath, nowSeconds, benchPromotions: options.benchPromotions, log });
   try {
-    if (options.pictures !== false) await ensurePictures(options.uploadsDir, store.pictures());
+    if (options.pictures !== false) await ensurePictures(options.uploadsDir, await store.pictures());
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
 

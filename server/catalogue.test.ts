@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO_MEMBER } from './db/seed-data';
-import { call, cityIdOf, testServer } from './testing';
+import { MESSAGES } from './http/messages';
+import { call, cityIdOf, describeEngines, testServer } from './testing';
 
 const COUPON_MEMBERS = [
   'coupon_id',
@@ -49,7 +49,7 @@ function expectCoupon(coupon: Record<string, unknown>, nowSeconds: number) {
   expect([0, 1]).toContain(coupon.coupon_virtual);
 }
 
-describe('the endpoint catalogue', () => {
+describeEngines('the endpoint catalogue', () => {
   it('answers every operation of the app with the members it reads', async () => {
     const { app, clock } = await testServer();
     const now = clock.ms / 1000;
@@ -183,6 +183,26 @@ describe('the endpoint catalogue', () => {
     expect(newest.json.comment[0]).toMatchObject({ user_id: DEMO_MEMBER.objectId, stars: 4, text: 'Muy bien' });
   });
 
+  // A promotion record without its counts leaves them out of the body; the
+  // backend counts for itself, so the count it would have ignored is optional.
+  it.each([
+    ['/api/Coupons/views', 'coupon_viewed'],
+    ['/api/Coupons/shared', 'coupon_shared'],
+    ['/api/Coupons/liked', 'coupon_liked'],
+  ])('counts on %s from a body without the count', async (url, member) => {
+    const { app } = await testServer();
+    const before = (await call(app, 'GET', '/api/Coupons/index/3')).json.coupons[member] as number;
+    const first = await call(app, 'PUT', url, { coupon_id: 3 });
+    expect(first.status).toBe(200);
+    expect(first.json).toMatchObject({ status: 'success', [member]: before + 1 });
+    expect((await call(app, 'PUT', url, { coupon_id: '3' })).json[member]).toBe(before + 2);
+    expect((await call(app, 'GET', '/api/Coupons/index/3')).json.coupons[member]).toBe(before + 2);
+    expect((await call(app, 'PUT', url, { coupon_id: 99999 })).json).toEqual({
+      status: 'error',
+      message: MESSAGES.noCoupon,
+    });
+  });
+
   it('keeps "Coupons/index" and "coupons/index" apart', async () => {
     const { app } = await testServer();
     expect((await call(app, 'GET', '/api/Coupons/index/1')).json.status).toBe('success');
@@ -227,7 +247,7 @@ describe('the endpoint catalogue', () => {
   });
 });
 
-describe('the demo geocoder', () => {
+describeEngines('the demo geocoder', () => {
   it.each([
     ['near the centre of Bogotá', '4.6097', '-74.0817', 'Bogotá', 'Bogotá D.C.'],
     ['in El Poblado, Medellín', '6.2088', '-75.5670', 'Medellín', 'Antioquia'],
@@ -256,9 +276,10 @@ describe('the demo geocoder', () => {
   });
 });
 
-describe('the promotions as read', () => {
+describeEngines('the promotions as read', () => {
   it('follows every write, from this server or another connection, and the clock', async () => {
-    const { app, dbPath, clock } = await testServer();
+    const server = await testServer();
+    const { app, clock } = server;
     const bogota = await cityIdOf(app, 'Bogotá D.C.', 'Bogotá');
     const list = async () =>
       (await call(app, 'GET', `/api/coupons/bycity/${bogota}`)).json.coupons as Record<string, number>[];
@@ -271,9 +292,7 @@ describe('the promotions as read', () => {
     expect((await list())[0].coupon_viewed).toBe(first.coupon_viewed + 1);
     expect((await one()).coupon_viewed).toBe(first.coupon_viewed + 1);
 
-    const db = new Database(dbPath);
-    db.prepare('UPDATE coupons SET title = ? WHERE id = ?').run('Cambiado por fuera', first.coupon_id);
-    db.close();
+    await server.sql('UPDATE coupons SET title = ? WHERE id = ?', ['Cambiado por fuera', first.coupon_id]);
     expect((await list())[0].coupon_title).toBe('Cambiado por fuera');
     expect((await one()).coupon_title).toBe('Cambiado por fuera');
 

@@ -4,6 +4,8 @@ export interface ServerConfig {
   host: string;
   port: number;
   dbPath: string;
+  /** DATABASE_URL: a PostgreSQL database (postgres://…) instead of the SQLite file; null for SQLite. */
+  databaseUrl: string | null;
   uploadsDir: string;
   corsOrigins: string[];
   tutorial: boolean;
@@ -38,14 +40,31 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   if (!Number.isInteger(benchPromotions) || benchPromotions < 0) {
     throw new Error(`BENCH_PROMOTIONS is not a count: ${env.BENCH_PROMOTIONS}`);
   }
+  const databaseUrl = env.DATABASE_URL && env.DATABASE_URL.trim() !== '' ? env.DATABASE_URL.trim() : null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL is not a PostgreSQL address (postgres://user:password@host:port/database)');
+  }
   const tutorial = !/^(0|off|false|no)$/i.test((env.TUTORIAL ?? '').trim());
   return {
     host: env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1',
     port,
     dbPath,
+    databaseUrl,
     uploadsDir: resolve(env.UPLOADS_DIR && env.UPLOADS_DIR !== '' ? env.UPLOADS_DIR : join(dirname(dbPath), 'uploads')),
     corsOrigins: list(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     tutorial,
     benchPromotions,
   };
+}
+
+/** The database as the start-up line names it: never with its password. */
+export function databaseLabel(config: Pick<ServerConfig, 'dbPath' | 'databaseUrl'>): string {
+  if (config.databaseUrl === null) return config.dbPath;
+  try {
+    const url = new URL(config.databaseUrl);
+    if (url.password !== '') url.password = '***';
+    return url.toString();
+  } catch {
+    return 'PostgreSQL';
+  }
 }

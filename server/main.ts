@@ -1,18 +1,25 @@
 import { buildApp } from './app';
-import { readConfig } from './config';
+import { databaseLabel, readConfig } from './config';
 import { lineLog } from './log';
 
 const config = readConfig(process.env);
 const stamp = () => new Date().toISOString();
 const requests = lineLog((chunk) => process.stdout.write(chunk));
-const app = await buildApp({
-  dbPath: config.dbPath,
-  uploadsDir: config.uploadsDir,
-  tutorial: config.tutorial,
-  benchPromotions: config.benchPromotions,
-  corsOrigins: config.corsOrigins,
-  log: requests.line,
-});
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp({
+    dbPath: config.dbPath,
+    ...(config.databaseUrl ? { databaseUrl: config.databaseUrl } : {}),
+    uploadsDir: config.uploadsDir,
+    tutorial: config.tutorial,
+    benchPromotions: config.benchPromotions,
+    corsOrigins: config.corsOrigins,
+    log: requests.line,
+  });
+} catch (error) {
+  console.error(`${stamp()} cannot start on the database ${databaseLabel(config)}:`, error);
+  process.exit(1);
+}
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
@@ -34,7 +41,7 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 try {
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(
-    `${stamp()} Lumo Sales backend at ${address}/api/ (database ${config.dbPath}, walkthrough ${config.tutorial ? 'on' : 'off'})`,
+    `${stamp()} Lumo Sales backend at ${address}/api/ (database ${databaseLabel(config)}, walkthrough ${config.tutorial ? 'on' : 'off'})`,
   );
 } catch (error) {
   console.error(`${stamp()} cannot listen on ${config.host}:${config.port}:`, error);

@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO_MEMBER } from './db/seed-data';
 import { MESSAGES } from './http/messages';
 import { composeCounterCode } from './redemption-code';
-import { call, cityIdOf, testServer, type TestServer } from './testing';
+import { call, cityIdOf, describeEngines, testServer, type TestServer } from './testing';
 
 const profile = {
   username: '',
@@ -17,27 +16,27 @@ const profile = {
 };
 
 /** Every row the members can change, to prove a refused request wrote nothing. */
-function snapshot(server: TestServer): unknown {
-  const db = new Database(server.dbPath, { readonly: true });
-  const rows = ['users', 'user_logins', 'opinions', 'redemptions', 'coupons'].map((table) =>
-    db.prepare(`SELECT * FROM ${table}`).all(),
-  );
-  db.close();
+async function snapshot(server: TestServer): Promise<unknown> {
+  const rows = [];
+  for (const table of ['users', 'user_logins', 'opinions', 'redemptions', 'coupons']) {
+    rows.push(await server.sql(`SELECT * FROM ${table} ORDER BY 1`));
+  }
   return rows;
 }
 
-describe('members', () => {
-  it('creates a member at the first login, then finds it by provider id and by e-mail', async () => {
+describeEngines('members', () => {
+  it('creates a member at the first login, then finds it by provider id, whatever the e-mail', async () => {
     const { app } = await testServer();
     const first = await call(app, 'POST', '/api/users/loginGoogle', profile);
     expect(first.json).toEqual({ status: 'success', objectId: expect.stringMatching(/^[A-Za-z0-9]{10}$/) });
     const id = first.json.objectId;
 
     expect((await call(app, 'POST', '/api/users/loginGoogle', profile)).json.objectId).toBe(id);
-    // The same person signing in with Facebook: another provider id, same e-mail.
-    const facebook = { ...profile, id: 'facebook-987', email: 'Laura.Martinez@correo.example' };
-    expect((await call(app, 'POST', '/api/users/loginGoogle', facebook)).json.objectId).toBe(id);
-    expect((await call(app, 'POST', '/api/users/loginGoogle', { ...facebook, email: null })).json.objectId).toBe(id);
+    // The provider's account keeps one id across its sign-in methods; the e-mail may change.
+    expect((await call(app, 'POST', '/api/users/loginGoogle', { ...profile, email: null })).json.objectId).toBe(id);
+    expect(
+      (await call(app, 'POST', '/api/users/loginGoogle', { ...profile, email: 'otra@correo.example' })).json.objectId,
+    ).toBe(id);
 
     const user = (await call(app, 'GET', `/api/users/${id}`)).json;
     expect(user).toMatchObject({
@@ -47,6 +46,55 @@ describe('members', () => {
       image: profile.profilePicture,
       cityId: null,
     });
+  });
+
+  it.each([
+    ['the same e-mail', DEMO_MEMBER.email],
+    ['the e-mail in other letter case', DEMO_MEMBER.email.toUpperCase()],
+    ['the e-mail with spaces around it', `  ${DEMO_MEMBER.email} `],
+  ])('never hands a member over to another provider id that sends %s', async (_case, email) => {
+    const server = await testServer();
+    const { app } = server;
+    const before = (await call(app, 'GET', `/api/users/${DEMO_MEMBER.objectId}`)).json;
+    const stranger = await call(app, 'POST', '/api/users/loginGoogle', { ...profile, id: 'intruder-1', email });
+    expect(stranger.json).toEqual({ status: 'success', objectId: expect.stringMatching(/^[A-Za-z0-9]{10}$/) });
+    expect(stranger.json.objectId).not.toBe(DEMO_MEMBER.objectId);
+
+    // The newcomer is a member of its own, and the stranger's id stays linked to it only.
+    const again = await call(app, 'POST', '/api/users/loginGoogle', { ...profile, id: 'intruder-1', email: null });
+    expect(again.json.objectId).toBe(stranger.json.objectId);
+    expect((await call(app, 'GET', `/api/users/${stranger.json.objectId}`)).json).toMatchObject({
+      name: profile.name,
+      email: email.trim(),
+      birthday: '',
+      address: '',
+      cityId: null,
+    });
+    expect((await call(app, 'GET', `/api/users/payoff/${stranger.json.objectId}`)).json.message).toEqual([]);
+    // The owner keeps the account, untouched, and still signs in with its own id.
+    expect((await call(app, 'GET', `/api/users/${DEMO_MEMBER.objectId}`)).json).toEqual(before);
+    const owner = await call(app, 'POST', '/api/users/loginGoogle', {
+      ...profile,
+      id: DEMO_MEMBER.providerId,
+      email: DEMO_MEMBER.email,
+    });
+    expect(owner.json.objectId).toBe(DEMO_MEMBER.objectId);
+    const logins = await server.sql('SELECT provider_id FROM user_logins WHERE user_id = ? ORDER BY provider_id', [
+      DEMO_MEMBER.objectId,
+    ]);
+    expect(logins).toEqual([{ provider_id: DEMO_MEMBER.providerId }]);
+  });
+
+  it('answers a login that names an e-mail but no provider id with a message, and creates nobody', async () => {
+    const server = await testServer();
+    const before = await snapshot(server);
+    const answer = await call(server.app, 'POST', '/api/users/loginGoogle', {
+      ...profile,
+      id: null,
+      email: DEMO_MEMBER.email,
+    });
+    expect(answer.json).toEqual({ status: 'error', message: MESSAGES.noIdentity });
+    expect(await snapshot(server)).toEqual(before);
   });
 
   it('finds the seeded demo member by its provider id', async () => {
@@ -104,7 +152,8 @@ describe('members', () => {
   });
 
   it('stores text that looks like SQL as text', async () => {
-    const { app, dbPath } = await testServer();
+    const server = await testServer();
+    const { app } = server;
     const hostile = "Robert'); DROP TABLE users; --";
     const id = (await call(app, 'POST', '/api/users/loginGoogle', { ...profile, name: hostile, id: "x' OR '1'='1" }))
       .json.objectId;
@@ -125,9 +174,7 @@ describe('members', () => {
     expect(
       (await call(app, 'POST', '/api/users/loginGoogle', { ...profile, id: 'other', email: null })).json.objectId,
     ).not.toBe(id);
-    const db = new Database(dbPath, { readonly: true });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE stock > 0').get()).toEqual({ n: 69 });
-    db.close();
+    expect(await server.sql('SELECT COUNT(*) AS n FROM coupons WHERE stock > 0')).toEqual([{ n: 69 }]);
   });
 
   it.each([
@@ -148,7 +195,7 @@ describe('members', () => {
   });
 });
 
-describe('bad bodies', () => {
+describeEngines('bad bodies', () => {
   const code = composeCounterCode(1, 1, Date.UTC(2025, 2, 3, 15, 0, 0) / 1000, DEMO_MEMBER.objectId);
   it.each([
     [
@@ -208,11 +255,11 @@ describe('bad bodies', () => {
     ['a like counter with an object id', 'PUT', '/api/Coupons/liked', { coupon_id: { $gt: 0 }, like: 1 }],
   ] as const)('rejects %s with 400 and writes nothing', async (_case, method, url, body) => {
     const server = await testServer();
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const answer = await call(server.app, method, url, body);
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ status: 'error', message: expect.stringMatching(/[a-záéíóú]/) });
-    expect(snapshot(server)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 
   it.each([
@@ -221,7 +268,7 @@ describe('bad bodies', () => {
     ['a body over the limit', JSON.stringify({ ...profile, name: 'x'.repeat(20_000) }), 'application/json', 413],
   ])('rejects %s', async (_case, payload, contentType, status) => {
     const server = await testServer();
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const response = await server.app.inject({
       method: 'POST',
       url: '/api/users/loginGoogle',
@@ -230,11 +277,11 @@ describe('bad bodies', () => {
     });
     expect(response.statusCode).toBe(status);
     expect(JSON.parse(response.body)).toEqual({ status: 'error', message: expect.any(String) });
-    expect(snapshot(server)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 });
 
-describe('durability', () => {
+describeEngines('durability', () => {
   it('keeps every accepted write across a restart', async () => {
     const server = await testServer();
     let app = server.app;

@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO_MEMBER } from './db/seed-data';
 import { REFUSALS } from './http/messages';
 import { composeCounterCode } from './redemption-code';
-import { call, cityIdOf, testServer, type TestServer } from './testing';
+import { call, cityIdOf, describeEngines, testServer, type TestServer } from './testing';
 
 const member: string = DEMO_MEMBER.objectId;
 
@@ -35,10 +34,8 @@ async function setUp() {
   return { server, counter, virtual, seconds, counterCode, redeem, counterBody };
 }
 
-function setStock(server: TestServer, couponId: number, units: number) {
-  const db = new Database(server.dbPath);
-  db.prepare('UPDATE coupons SET stock = ? WHERE id = ?').run(units, couponId);
-  db.close();
+async function setStock(server: TestServer, couponId: number, units: number) {
+  await server.sql('UPDATE coupons SET stock = ? WHERE id = ?', [units, couponId]);
 }
 
 async function newMember(server: TestServer, n: number): Promise<string> {
@@ -50,7 +47,7 @@ async function newMember(server: TestServer, n: number): Promise<string> {
   return login.json.objectId;
 }
 
-describe('redeeming a promotion', () => {
+describeEngines('redeeming a promotion', () => {
   it('accepts a fresh counter code, takes one unit and lists it in the payoff', async () => {
     const { server, counter, counterBody } = await setUp();
     const body = counterBody();
@@ -131,7 +128,7 @@ describe('redeeming a promotion', () => {
     expect((await redeem(body)).json.status).toBe('success');
     expect((await redeem(body)).json).toEqual({ status: 'error', message: REFUSALS['duplicate-code'] });
 
-    setStock(server, counter.coupon_id, 0);
+    await setStock(server, counter.coupon_id, 0);
     server.clock.ms += 1000;
     expect((await redeem(counterBody())).json).toEqual({ status: 'error', message: REFUSALS['sold-out'] });
 
@@ -141,7 +138,7 @@ describe('redeeming a promotion', () => {
 
   it('accepts exactly 10 of 50 concurrent redemptions of the last 10 units', async () => {
     const { server, counter, seconds, counterCode, redeem } = await setUp();
-    setStock(server, counter.coupon_id, 10);
+    await setStock(server, counter.coupon_id, 10);
     const members = await Promise.all(Array.from({ length: 50 }, (_, i) => newMember(server, i)));
     const answers = await Promise.all(
       members.map((who) =>
@@ -159,10 +156,8 @@ describe('redeeming a promotion', () => {
     expect((await call(server.app, 'GET', `/api/Coupons/index/${counter.coupon_id}`)).json.coupons.coupon_stock).toBe(
       0,
     );
-    const db = new Database(server.dbPath, { readonly: true });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM redemptions WHERE coupon_id = ?').get(counter.coupon_id)).toEqual({
-      n: 10,
-    });
-    db.close();
+    expect(await server.sql('SELECT COUNT(*) AS n FROM redemptions WHERE coupon_id = ?', [counter.coupon_id])).toEqual([
+      { n: 10 },
+    ]);
   });
 });

@@ -1,18 +1,30 @@
-// Helpers for the backend's tests: a fresh app on a temporary database.
+// Helpers for the backend's tests: a fresh app on a temporary database, on
+// SQLite or on the run's throwaway PostgreSQL (./testing/postgres-setup.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterEach } from 'vitest';
+import pg from 'pg';
+import { afterEach, beforeEach, describe, inject } from 'vitest';
 import { buildApp, type AppOptions } from './app';
+import { POSTGRES_TYPES } from './db/postgres-store';
+import { postgresUrl, type PostgresAccess } from './testing/postgres';
+
+export type Engine = 'sqlite' | 'postgres';
+export const ENGINES: readonly Engine[] = ['sqlite', 'postgres'];
 
 export interface TestServer {
   app: FastifyInstance;
+  engine: Engine;
   dir: string;
-  dbPath: string;
   clock: { ms: number };
   /** Closes the app and opens a new one on the same database. */
   restart(): Promise<FastifyInstance>;
+  /** Another app on the same database, as a second instance behind a load balancer would be. */
+  sibling(): Promise<FastifyInstance>;
+  /** Runs one statement on the app's database behind its back, with `?` placeholders; the rows it returns. */
+  sql(query: string, values?: readonly unknown[]): Promise<Record<string, unknown>[]>;
 }
 
 const opened: { close(): Promise<void> }[] = [];
@@ -21,26 +33,121 @@ afterEach(async () => {
   for (const item of opened.splice(0).reverse()) await item.close();
 });
 
-export async function testServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+let engine: Engine = 'sqlite';
+
+function postgresAccess(): PostgresAccess | { unavailable: string } {
+  return inject('postgres') ?? { unavailable: 'the PostgreSQL test setup did not run' };
+}
+
+/**
+ * `describe` once per engine; test servers made inside use that engine. The
+ * PostgreSQL run is skipped, with its reason in the title, when the run has no
+ * server (CI fails instead, in the setup).
+ */
+export function describeEngines(title: string, body: (engine: Engine) => void): void {
+  for (const each of ENGINES) {
+    const access = each === 'postgres' ? postgresAccess() : null;
+    const missing = access && 'unavailable' in access ? access.unavailable : null;
+    const suite = missing ? describe.skip : describe;
+    suite(`${title} [${each}${missing ? `: skipped, ${missing}` : ''}]`, () => {
+      beforeEach(() => {
+        engine = each;
+      });
+      body(each);
+    });
+  }
+}
+
+let databases = 0;
+
+async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const access = postgresAccess();
+  if ('unavailable' in access) throw new Error(access.unavailable);
+  // Our own pid and counter: a safe identifier.
+  const name = `lumo_test_${process.pid}_${++databases}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: postgresUrl(access, 'postgres') });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  return { url: postgresUrl(access, name), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** An empty database of its own on the run's PostgreSQL, dropped after the test. */
+export async function emptyPostgresDatabase(): Promise<string> {
+  const database = await postgresDatabase();
+  opened.push({ close: () => database.drop() });
+  return database.url;
+}
+
+export async function testServer(options: Partial<AppOptions> & { engine?: Engine } = {}): Promise<TestServer> {
+  const { engine: asked, ...appOptions } = options;
+  const kind = asked ?? engine;
   const dir = mkdtempSync(join(tmpdir(), 'lumo-test-'));
   const dbPath = join(dir, 'lumo.db');
+  const database = kind === 'postgres' ? await postgresDatabase() : null;
   const clock = { ms: Date.UTC(2025, 2, 3, 15, 0, 0) };
+  const siblings: FastifyInstance[] = [];
   const make = () =>
-    buildApp({ dbPath, uploadsDir: join(dir, 'uploads'), pictures: false, now: () => clock.ms, ...options });
+    buildApp({
+      dbPath,
+      ...(database ? { databaseUrl: database.url } : {}),
+      uploadsDir: join(dir, 'uploads'),
+      pictures: false,
+      now: () => clock.ms,
+      ...appOptions,
+    });
   const server: TestServer = {
     app: await make(),
+    engine: kind,
     dir,
-    dbPath,
     clock,
     async restart() {
       await server.app.close();
       server.app = await make();
       return server.app;
     },
+    async sibling() {
+      const app = await make();
+      siblings.push(app);
+      return app;
+    },
+    async sql(query, values = []) {
+      if (database) {
+        const client = new pg.Client({ connectionString: database.url, types: POSTGRES_TYPES });
+        await client.connect();
+        try {
+          let n = 0;
+          const result = await client.query(
+            query.replace(/\?/g, () => `$${++n}`),
+            [...values],
+          );
+          return result.rows as Record<string, unknown>[];
+        } finally {
+          await client.end();
+        }
+      }
+      const db = new Database(dbPath);
+      try {
+        const statement = db.prepare(query);
+        if (statement.reader) return statement.all(...values) as Record<string, unknown>[];
+        statement.run(...values);
+        return [];
+      } finally {
+        db.close();
+      }
+    },
   };
   opened.push({
     async close() {
+      for (const app of siblings) await app.close();
       await server.app.close();
+      await database?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   });

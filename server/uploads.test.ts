@@ -1,9 +1,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { call, testServer } from './testing';
+import { expect, it } from 'vitest';
+import { call, describeEngines, testServer } from './testing';
 
-describe('generated pictures', () => {
+describeEngines('generated pictures', () => {
   it('draws every picture the catalogue names, serves only those folders and keeps them across starts', async () => {
     const server = await testServer({ pictures: true });
     const { app, dir } = server;

@@ -135,6 +135,11 @@ export const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  // Sign-in no longer goes by e-mail, and two provider accounts may share one
+  // address: each is a member of its own.
+  `
+  DROP INDEX users_by_email;
+  `,
 ];
 
 /** Brings the schema up to date; each migration runs in its own transaction. */

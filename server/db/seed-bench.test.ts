@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { readConfig } from '../config';
-import { call, cityIdOf, testServer } from '../testing';
+import { call, cityIdOf, describeEngines, testServer } from '../testing';
 
 type Listed = { coupon_id: number; coupon_title: string; coupon_brand_id: number };
 
@@ -12,7 +12,7 @@ async function bogotaList(benchPromotions?: number) {
   return { app, bogota: await list(bogota), medellin: await list(medellin), bogotaId: bogota };
 }
 
-describe('bench seed', () => {
+describeEngines('bench seed', () => {
   it('fills the bench city to the asked count and leaves the others as the catalogue has them', async () => {
     const plain = await bogotaList();
     const bench = await bogotaList(2000);

@@ -26,10 +26,6 @@ export function seedBenchPromotions(
     )
     .pluck()
     .all(city, nowSeconds) as number[];
-  if (templates.length === 0) throw new Error(`${cityTitle} has no promotions to copy`);
-  const missing = total - templates.length;
-  if (missing <= 0) return;
-
   const copy = db.prepare(`INSERT INTO coupons (id, brand_id, category_id, title, description, image,
       option_image_1, option_image_2, option_image_3, option_image_4, expires_at, msg_per, published_at,
       price, percent, virtual, virtual_code, stock)
@@ -38,16 +34,41 @@ export function seedBenchPromotions(
       price, percent, virtual, virtual_code, stock
     FROM coupons WHERE id = @template`);
   const offer = db.prepare('INSERT INTO coupon_cities (city_id, coupon_id) VALUES (?, ?)');
-  let id = db.prepare('SELECT MAX(id) FROM coupons').pluck().get() as number;
-  for (let k = 0; k < missing; k++) {
-    id += 1;
-    copy.run({
-      id,
+  const last = db.prepare('SELECT MAX(id) FROM coupons').pluck().get() as number;
+  for (const row of benchCopies(templates, total, last, nowSeconds, cityTitle)) {
+    copy.run(row);
+    offer.run(city, row.id);
+  }
+}
+
+export interface BenchCopy {
+  id: number;
+  /** The number the copy's title ends with. */
+  n: string;
+  /** The promotion copied. */
+  template: number;
+  expires_at: number;
+  published_at: string;
+}
+
+/** The copies that bring a city of `templates.length` promotions to `total`, numbered after `lastId`. */
+export function benchCopies(
+  templates: readonly number[],
+  total: number,
+  lastId: number,
+  nowSeconds: number,
+  cityTitle = BENCH_CITY,
+): BenchCopy[] {
+  if (templates.length === 0) throw new Error(`${cityTitle} has no promotions to copy`);
+  const copies: BenchCopy[] = [];
+  for (let k = 0; k < total - templates.length; k++) {
+    copies.push({
+      id: lastId + k + 1,
       n: String(k + 1),
       template: templates[k % templates.length],
       expires_at: nowSeconds + (30 + ((k * 41) % 330)) * DAY,
       published_at: new Date((nowSeconds - ((k * 17) % 120) * DAY - ((k * 13) % 24) * 3600) * 1000).toISOString(),
     });
-    offer.run(city, id);
   }
+  return copies;
 }

@@ -25,42 +25,107 @@ function description(offer: OfferSeed, brand: string, n: number): string {
   );
 }
 
-/** Fills an empty database with the catalogue; runs inside one transaction. */
-export function seed(db: Database.Database, nowSeconds: number): void {
+type Row = Record<string, string | number | null>;
+
+/** The catalogue a fresh database starts with, as rows per table, in insertion order (ids included). */
+export interface SeedRows {
+  states: Row[];
+  cities: Row[];
+  categories: Row[];
+  brands: Row[];
+  shops: Row[];
+  coupons: Row[];
+  coupon_cities: Row[];
+  slides: Row[];
+  users: Row[];
+  user_logins: Row[];
+  opinions: Row[];
+  redemptions: Row[];
+  settings: Row[];
+}
+
+/** Tables in an order that satisfies their references. */
+export const SEED_TABLES: readonly (keyof SeedRows)[] = [
+  'states',
+  'cities',
+  'categories',
+  'brands',
+  'shops',
+  'coupons',
+  'coupon_cities',
+  'slides',
+  'users',
+  'user_logins',
+  'opinions',
+  'redemptions',
+  'settings',
+];
+
+/** Builds the catalogue; the same for every engine. */
+export function seedRows(nowSeconds: number): SeedRows {
+  const rows: SeedRows = {
+    states: [],
+    cities: [],
+    categories: [],
+    brands: [],
+    shops: [],
+    coupons: [],
+    coupon_cities: [],
+    slides: [],
+    users: [],
+    user_logins: [],
+    opinions: [],
+    redemptions: [],
+    settings: [],
+  };
   const insert = {
-    state: db.prepare('INSERT INTO states (id, title) VALUES (?, ?)'),
-    city: db.prepare('INSERT INTO cities (id, state_id, title, lat, lng) VALUES (?, ?, ?, ?, ?)'),
-    category: db.prepare(
-      'INSERT INTO categories (id, parent_id, title, image, logo, position) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    brand: db.prepare('INSERT INTO brands (id, title, image, description, url) VALUES (?, ?, ?, ?, ?)'),
-    shop: db.prepare(
-      'INSERT INTO shops (brand_id, city_id, is_main, address, phone, zone, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    coupon: db.prepare(`INSERT INTO coupons (id, brand_id, category_id, title, description, image,
-        option_image_1, option_image_2, option_image_3, option_image_4, expires_at, msg_per, published_at,
-        price, percent, virtual, virtual_code, stock)
-      VALUES (@id, @brand_id, @category_id, @title, @description, @image, @o1, @o2, @o3, @o4, @expires_at,
-        @msg_per, @published_at, @price, @percent, @virtual, @virtual_code, @stock)`),
-    couponCity: db.prepare('INSERT INTO coupon_cities (city_id, coupon_id) VALUES (?, ?)'),
-    slide: db.prepare('INSERT INTO slides (city_id, coupon_id, image, position) VALUES (?, ?, ?, ?)'),
-    user: db.prepare(`INSERT INTO users (object_id, name, email, image, birthday, phone, address, city_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    login: db.prepare('INSERT INTO user_logins (provider_id, user_id) VALUES (?, ?)'),
-    opinion: db.prepare('INSERT INTO opinions (coupon_id, user_id, stars, text, created_at) VALUES (?, ?, ?, ?, ?)'),
-    redemption: db.prepare(
-      'INSERT INTO redemptions (user_id, coupon_id, code, once_key, redeemed_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-    setting: db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)'),
+    state: (id: number, title: string) => rows.states.push({ id, title }),
+    city: (id: number, state_id: number, title: string, lat: number, lng: number) =>
+      rows.cities.push({ id, state_id, title, lat, lng }),
+    category: (id: number, parent_id: number | null, title: string, image: string, logo: string, position: number) =>
+      rows.categories.push({ id, parent_id, title, image, logo, position }),
+    brand: (id: number, title: string, image: string, description: string, url: string) =>
+      rows.brands.push({ id, title, image, description, url }),
+    shop: (
+      brand_id: number,
+      city_id: number,
+      is_main: number,
+      address: string,
+      phone: string,
+      zone: number,
+      lat: number | null,
+      lng: number | null,
+    ) => rows.shops.push({ id: rows.shops.length + 1, brand_id, city_id, is_main, address, phone, zone, lat, lng }),
+    coupon: (row: Row) => rows.coupons.push(row),
+    couponCity: (city_id: number, coupon_id: number) => rows.coupon_cities.push({ city_id, coupon_id }),
+    slide: (city_id: number, coupon_id: number, image: string, position: number) =>
+      rows.slides.push({ id: rows.slides.length + 1, city_id, coupon_id, image, position }),
+    user: (
+      object_id: string,
+      name: string,
+      email: string,
+      image: string,
+      birthday: string,
+      phone: string,
+      address: string,
+      city_id: number,
+      created_at: string,
+    ) => rows.users.push({ object_id, name, email, image, birthday, phone, address, city_id, created_at }),
+    login: (provider_id: string, user_id: string) => rows.user_logins.push({ provider_id, user_id }),
+    opinion: (coupon_id: number, user_id: string, stars: number, text: string, created_at: string) =>
+      rows.opinions.push({ id: rows.opinions.length + 1, coupon_id, user_id, stars, text, created_at }),
+    redemption: (user_id: string, coupon_id: number, code: string, once_key: string, redeemed_at: number) =>
+      rows.redemptions.push({ id: rows.redemptions.length + 1, user_id, coupon_id, code, once_key, redeemed_at }),
+    setting: (key: string, value: string) => rows.settings.push({ key, value }),
   };
 
   const cityIds = new Map<string, number>();
   let stateId = 0;
   let cityId = 0;
   for (const [state, cities] of DEPARTMENTS) {
-    insert.state.run(++stateId, state);
+    insert.state(++stateId, state);
     for (const [city, lat, lng] of cities) {
-      insert.city.run(++cityId, stateId, city, lat, lng);
+      insert.city(++cityId, stateId, city, lat, lng);
       cityIds.set(city, cityId);
     }
   }
@@ -73,14 +138,14 @@ export function seed(db: Database.Database, nowSeconds: number): void {
   const categoryIds = new Map<string, number>();
   let categoryId = 0;
   CATEGORIES.forEach(([key, title], i) => {
-    insert.category.run(++categoryId, null, title, `category-${categoryId}.png`, `category-${categoryId}-logo.png`, i);
+    insert.category(++categoryId, null, title, `category-${categoryId}.png`, `category-${categoryId}-logo.png`, i);
     categoryIds.set(key, categoryId);
   });
   for (const [key, , subs] of CATEGORIES) {
     subs.forEach(([subKey, title], i) => {
-      insert.category.run(
+      insert.category(
         ++categoryId,
-        categoryIds.get(key),
+        categoryIds.get(key)!,
         title,
         `category-${categoryId}.png`,
         `category-${categoryId}-logo.png`,
@@ -95,11 +160,11 @@ export function seed(db: Database.Database, nowSeconds: number): void {
   const queue: { brand: number; offer: OfferSeed; cities: number[] }[] = [];
   BRANDS.forEach((brand, b) => {
     const brandId = b + 1;
-    insert.brand.run(brandId, brand.title, `brand-${brandId}.png`, `<p>${brand.about}</p>`, brand.url);
+    insert.brand(brandId, brand.title, `brand-${brandId}.png`, `<p>${brand.about}</p>`, brand.url);
     const seen = new Set<string>();
     for (const [cityName, address, phone, zone, lat, lng] of brand.shops) {
       // The first shop of a brand in each city is its main shop there.
-      insert.shop.run(brandId, city(cityName), seen.has(cityName) ? 0 : 1, address, phone, zone, lat, lng);
+      insert.shop(brandId, city(cityName), seen.has(cityName) ? 0 : 1, address, phone, zone, lat, lng);
       seen.add(cityName);
     }
     for (const offer of brand.offers) {
@@ -121,17 +186,17 @@ export function seed(db: Database.Database, nowSeconds: number): void {
     const id = i + 1;
     const picture = (k: number) =>
       offer.noPicture || k > offer.pictures ? 'coupon.png' : k === 0 ? `coupon-${id}.png` : `coupon-${id}-${k}.png`;
-    insert.coupon.run({
+    insert.coupon({
       id,
       brand_id: brand,
-      category_id: categoryIds.get(offer.category),
+      category_id: categoryIds.get(offer.category)!,
       title: offer.title,
       description: description(offer, BRANDS[brand - 1].title, i),
       image: picture(0),
-      o1: picture(1),
-      o2: picture(2),
-      o3: picture(3),
-      o4: picture(4),
+      option_image_1: picture(1),
+      option_image_2: picture(2),
+      option_image_3: picture(3),
+      option_image_4: picture(4),
       expires_at: nowSeconds + (45 + ((i * 37) % 320)) * DAY,
       msg_per: offer.ribbon,
       published_at: new Date((nowSeconds - ((i * 53) % 90) * DAY - ((i * 7) % 24) * 3600) * 1000).toISOString(),
@@ -140,9 +205,12 @@ export function seed(db: Database.Database, nowSeconds: number): void {
       virtual: offer.virtualCode ? 1 : 0,
       virtual_code: offer.virtualCode ?? '',
       stock: 40 + ((i * 29) % 260),
+      viewed: 0,
+      shared: 0,
+      liked: 0,
     });
     for (const c of cities) {
-      insert.couponCity.run(c, id);
+      insert.couponCity(c, id);
       couponsOfCity.set(c, [...(couponsOfCity.get(c) ?? []), id]);
     }
   });
@@ -152,12 +220,12 @@ export function seed(db: Database.Database, nowSeconds: number): void {
   for (const [c, ids] of couponsOfCity) {
     const withRibbon = ids.filter((id) => ordered[id - 1].offer.ribbon !== '');
     withRibbon.slice(0, 4).forEach((couponId, position) => {
-      insert.slide.run(c, couponId, `slide-${++slideId}.png`, position);
+      insert.slide(c, couponId, `slide-${++slideId}.png`, position);
     });
   }
 
   const created = new Date(nowSeconds * 1000).toISOString();
-  insert.user.run(
+  insert.user(
     DEMO_MEMBER.objectId,
     DEMO_MEMBER.name,
     DEMO_MEMBER.email,
@@ -168,14 +236,14 @@ export function seed(db: Database.Database, nowSeconds: number): void {
     city(DEMO_MEMBER.city),
     created,
   );
-  insert.login.run(DEMO_MEMBER.providerId, DEMO_MEMBER.objectId);
+  insert.login(DEMO_MEMBER.providerId, DEMO_MEMBER.objectId);
   REVIEWERS.forEach(([objectId, name, home], i) => {
     const email = `${name
       .split(' ')[0]
       .normalize('NFD')
       .replace(/[\u0300-\u036f]/g, '')
       .toLowerCase()}.${i + 1}@correo.example`;
-    insert.user.run(objectId, name, email, '', '', '', '', city(home), created);
+    insert.user(objectId, name, email, '', '', '', '', city(home), created);
   });
 
   // Opinions on the first promotions of Bogotá, oldest first.
@@ -185,7 +253,7 @@ export function seed(db: Database.Database, nowSeconds: number): void {
     for (let k = 0; k < count; k++) {
       const stars = 5 - ((i + k * 2) % 3);
       const when = new Date((nowSeconds - (count - k) * DAY - i * 3600) * 1000).toISOString();
-      insert.opinion.run(couponId, REVIEWERS[k][0], stars, OPINION_TEXTS[(i + k) % OPINION_TEXTS.length], when);
+      insert.opinion(couponId, REVIEWERS[k][0], stars, OPINION_TEXTS[(i + k) % OPINION_TEXTS.length], when);
     }
   });
 
@@ -194,10 +262,28 @@ export function seed(db: Database.Database, nowSeconds: number): void {
   [counterInBogota[1], counterInBogota[4]].forEach((couponId, k) => {
     const when = nowSeconds - (12 - k * 7) * DAY;
     const code = composeCounterCode(ordered[couponId - 1].brand, couponId, when, DEMO_MEMBER.objectId);
-    insert.redemption.run(DEMO_MEMBER.objectId, couponId, code, code, when);
-    db.prepare('UPDATE coupons SET stock = stock - 1, liked = liked + 1 WHERE id = ?').run(couponId);
+    insert.redemption(DEMO_MEMBER.objectId, couponId, code, code, when);
+    const coupon = rows.coupons[couponId - 1];
+    coupon.stock = Number(coupon.stock) - 1;
+    coupon.liked = Number(coupon.liked) + 1;
   });
 
-  insert.setting.run('terms_and_conditions', TERMS_AND_CONDITIONS);
-  insert.setting.run('data_processing_policy', DATA_PROCESSING_POLICY);
+  insert.setting('terms_and_conditions', TERMS_AND_CONDITIONS);
+  insert.setting('data_processing_policy', DATA_PROCESSING_POLICY);
+  return rows;
+}
+
+/** Fills an empty SQLite database with the catalogue; runs inside the caller's transaction. */
+export function seed(db: Database.Database, nowSeconds: number): void {
+  const rows = seedRows(nowSeconds);
+  for (const table of SEED_TABLES) {
+    const list = rows[table];
+    if (list.length === 0) continue;
+    // Table and column names are this file's own, never outside input.
+    const columns = Object.keys(list[0]);
+    const statement = db.prepare(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+    );
+    for (const row of list) statement.run(row);
+  }
 }

@@ -5,10 +5,13 @@ import Database from 'better-sqlite3';
 import { checkCounterCode } from '../redemption-code';
 import { colombianDateTime } from '../time';
 import { migrate } from './migrations';
+import { pictureNeeds, type PictureRows } from './pictures';
 import { seed } from './seed';
 import { seedBenchPromotions } from './seed-bench';
+import { ChangeListeners } from './store';
 import type {
   BrandRow,
+  ChangeListener,
   CategoryRow,
   CityRow,
   Counter,
@@ -23,6 +26,7 @@ import type {
   RedemptionOutcome,
   ShopRow,
   SlideRow,
+  StoreChange,
   SocialProfileInput,
   StateRow,
   Store,
@@ -114,9 +118,11 @@ export interface SqliteStoreOptions {
   nowSeconds: number;
   /** Benchmarks only: promotions the bench city holds after a fresh seed (0: the catalogue as it is). */
   benchPromotions?: number;
+  /** Receives problems, such as a change listener that failed. */
+  log?: (line: string) => void;
 }
 
-export function openSqliteStore(options: SqliteStoreOptions): Store {
+export async function openSqliteStore(options: SqliteStoreOptions): Promise<Store> {
   if (options.path !== ':memory:') mkdirSync(dirname(options.path), { recursive: true });
   const db = new Database(options.path);
   db.pragma('journal_mode = WAL');
@@ -133,7 +139,7 @@ export function openSqliteStore(options: SqliteStoreOptions): Store {
       if (options.benchPromotions) seedBenchPromotions(db, options.benchPromotions, options.nowSeconds);
     })();
   }
-  return new SqliteStore(db);
+  return new SqliteStore(db, options.log ?? (() => {}));
 }
 
 interface CachedList {
@@ -152,8 +158,13 @@ class SqliteStore implements Store {
   private readonly cityLists = new Map<number, CachedList>();
   /** Promotions by id, kept on the same terms (ids that exist only, so the map stays bounded). */
   private readonly coupons = new Map<number, { writes: number; dataVersion: number; row: CouponRow }>();
+  private readonly changes: ChangeListeners;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    log: (line: string) => void,
+  ) {
+    this.changes = new ChangeListeners((error) => log(`change listener failed: ${String(error)}`));
     const p = (sql: string) => db.prepare(sql);
     this.q = {
       // Changes when another connection (another process, the sqlite3 shell) commits.
@@ -203,7 +214,6 @@ class SqliteStore implements Store {
         'INSERT INTO redemptions (user_id, coupon_id, code, once_key, redeemed_at) VALUES (?, ?, ?, ?, ?)',
       ),
       loginByProvider: p('SELECT user_id FROM user_logins WHERE provider_id = ?').pluck(),
-      userByEmail: p('SELECT object_id FROM users WHERE email = ? COLLATE NOCASE').pluck(),
       addLogin: p('INSERT INTO user_logins (provider_id, user_id) VALUES (?, ?)'),
       addUser: p(`INSERT INTO users (object_id, name, lastname, username, email, image, phone, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
@@ -230,36 +240,38 @@ class SqliteStore implements Store {
     };
   }
 
-  /** Runs `work` as one transaction that may write. */
-  private write<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
-    const transaction = this.db.transaction(work);
-    return (...args: A) => {
-      try {
-        return transaction(...args);
-      } finally {
-        this.writes++;
-      }
-    };
+  /** Runs `work` as one transaction that may write; what it reports changed is told after the commit. */
+  private write<R>(work: (changed: (change: StoreChange) => void) => R): R {
+    const pending: StoreChange[] = [];
+    let result: R;
+    try {
+      result = this.db.transaction(() => work((change) => pending.push(change)))();
+    } finally {
+      this.writes++;
+    }
+    // Reached only after the commit; a rollback threw above and reports nothing.
+    for (const change of pending) this.changes.emit(change);
+    return result;
   }
 
-  states(): StateRow[] {
+  async states(): Promise<StateRow[]> {
     return this.q.states.all() as StateRow[];
   }
 
-  citiesOfState(stateId: NumericId): CityRow[] | null {
+  async citiesOfState(stateId: NumericId): Promise<CityRow[] | null> {
     if (!this.q.stateExists.get(stateId)) return null;
     return this.q.citiesOfState.all(stateId) as CityRow[];
   }
 
-  cityExists(cityId: NumericId): boolean {
+  async cityExists(cityId: NumericId): Promise<boolean> {
     return this.q.cityExists.get(cityId) !== undefined;
   }
 
-  placedCities(): (CityRow & { lat: number; lng: number })[] {
+  async placedCities(): Promise<(CityRow & { lat: number; lng: number })[]> {
     return this.q.placedCities.all() as (CityRow & { lat: number; lng: number })[];
   }
 
-  coupon(couponId: NumericId): Readonly<CouponRow> | null {
+  async coupon(couponId: NumericId): Promise<Readonly<CouponRow> | null> {
     const dataVersion = this.q.dataVersion.get() as number;
     const cached = this.coupons.get(couponId);
     if (cached && cached.writes === this.writes && cached.dataVersion === dataVersion) return cached.row;
@@ -270,13 +282,13 @@ class SqliteStore implements Store {
     return row;
   }
 
-  couponsOfCity(cityId: NumericId, nowSeconds: number): readonly CouponRow[] | null {
+  async couponsOfCity(cityId: NumericId, nowSeconds: number): Promise<readonly CouponRow[] | null> {
     const dataVersion = this.q.dataVersion.get() as number;
     const cached = this.cityLists.get(cityId);
     if (cached && cached.writes === this.writes && cached.dataVersion === dataVersion && nowSeconds < cached.until) {
       return cached.rows;
     }
-    if (!this.cityExists(cityId)) return null;
+    if (this.q.cityExists.get(cityId) === undefined) return null;
     const rows = (this.q.couponsOfCity.all(cityId, nowSeconds) as CouponColumns[]).map((r) =>
       Object.freeze(toCoupon(r)),
     );
@@ -285,21 +297,21 @@ class SqliteStore implements Store {
     return rows;
   }
 
-  couponsOfCategory(categoryId: NumericId, cityId: NumericId, nowSeconds: number): CouponRow[] {
+  async couponsOfCategory(categoryId: NumericId, cityId: NumericId, nowSeconds: number): Promise<CouponRow[]> {
     return (this.q.couponsOfCategory.all(cityId, categoryId, categoryId, nowSeconds) as CouponColumns[]).map(toCoupon);
   }
 
-  couponsOfBrand(brandId: NumericId, cityId: NumericId, nowSeconds: number): CouponRow[] {
+  async couponsOfBrand(brandId: NumericId, cityId: NumericId, nowSeconds: number): Promise<CouponRow[]> {
     return (this.q.couponsOfBrand.all(cityId, brandId, nowSeconds) as CouponColumns[]).map(toCoupon);
   }
 
-  brand(brandId: NumericId): (BrandRow & { content_location: ShopRow[] }) | null {
+  async brand(brandId: NumericId): Promise<(BrandRow & { content_location: ShopRow[] }) | null> {
     const brand = this.q.brand.get(brandId) as BrandRow | undefined;
     if (!brand) return null;
     return { ...brand, content_location: this.q.shopsOfBrand.all(brandId) as ShopRow[] };
   }
 
-  brandsOfCity(cityId: NumericId): (BrandRow & { locations: ShopRow[] })[] {
+  async brandsOfCity(cityId: NumericId): Promise<(BrandRow & { locations: ShopRow[] })[]> {
     const brands = (this.q.brandsOfCity.all(cityId) as BrandRow[]).map((b) => ({ ...b, locations: [] as ShopRow[] }));
     const byId = new Map(brands.map((b) => [b.content_id, b]));
     for (const row of this.q.shopsOfCity.all(cityId) as (ShopRow & { brand_id: number })[]) {
@@ -309,40 +321,46 @@ class SqliteStore implements Store {
     return brands;
   }
 
-  slidesOfCity(cityId: NumericId, nowSeconds: number): SlideRow[] {
+  async slidesOfCity(cityId: NumericId, nowSeconds: number): Promise<SlideRow[]> {
     return this.q.slidesOfCity.all(cityId, nowSeconds) as SlideRow[];
   }
 
-  mainCategories(): CategoryRow[] {
+  async mainCategories(): Promise<CategoryRow[]> {
     return this.q.mainCategories.all() as CategoryRow[];
   }
 
-  category(categoryId: NumericId): CategoryRow | null {
+  async category(categoryId: NumericId): Promise<CategoryRow | null> {
     return (this.q.category.get(categoryId) as CategoryRow | undefined) ?? null;
   }
 
-  subcategories(categoryId: NumericId): CategoryRow[] {
+  async subcategories(categoryId: NumericId): Promise<CategoryRow[]> {
     return this.q.subcategories.all(categoryId) as CategoryRow[];
   }
 
-  opinions(couponId: NumericId): OpinionRow[] {
+  async opinions(couponId: NumericId): Promise<OpinionRow[]> {
     return this.q.opinions.all(couponId) as OpinionRow[];
   }
 
-  addOpinion(input: { user: string; prom: NumericId; stars: number; text: string }, now: Date): boolean {
-    return this.write(() => {
+  async addOpinion(input: { user: string; prom: NumericId; stars: number; text: string }, now: Date): Promise<boolean> {
+    return this.write((changed) => {
       if (!this.q.userExists.get(input.user) || !this.q.couponExists.get(input.prom)) return false;
       this.q.addOpinion.run(input.prom, input.user, input.stars, input.text, now.toISOString());
+      changed({ kind: 'opinion', couponId: input.prom, objectId: input.user });
       return true;
-    })();
+    });
   }
 
-  count(couponId: NumericId, counter: Counter): number | null {
-    return this.write(() => (this.q.count[counter].get(couponId) as number | undefined) ?? null)();
+  async count(couponId: NumericId, counter: Counter): Promise<number | null> {
+    return this.write((changed) => {
+      const value = this.q.count[counter].get(couponId) as number | undefined;
+      if (value === undefined) return null;
+      changed({ kind: 'counter', couponId, counter });
+      return value;
+    });
   }
 
-  redeem(input: RedemptionInput, nowSeconds: number): RedemptionOutcome {
-    return this.write((): RedemptionOutcome => {
+  async redeem(input: RedemptionInput, nowSeconds: number): Promise<RedemptionOutcome> {
+    return this.write((changed): RedemptionOutcome => {
       if (!this.q.userExists.get(input.user)) return { ok: false, reason: 'no-member' };
       const coupon = this.q.redeemable.get(input.prom) as
         | { id: number; brand_id: number; expires_at: number; stock: number; virtual: number; virtual_code: string }
@@ -368,26 +386,20 @@ class SqliteStore implements Store {
       const left = this.q.takeUnit.get(coupon.id) as number | undefined;
       if (left === undefined) return { ok: false, reason: 'sold-out' };
       this.q.addRedemption.run(input.user, coupon.id, input.code, onceKey, nowSeconds);
+      changed({ kind: 'redemption', couponId: coupon.id, objectId: input.user });
       return { ok: true, code: input.code, qr_date: colombianDateTime(nowSeconds), stock: left };
-    })();
+    });
   }
 
-  login(profile: SocialProfileInput, now: Date): LoginOutcome {
+  async login(profile: SocialProfileInput, now: Date): Promise<LoginOutcome> {
     const providerId = blankToNull(profile.id);
+    if (providerId === null) return { ok: false, reason: 'no-identity' };
     const email = blankToNull(profile.email);
-    if (providerId === null && email === null) return { ok: false, reason: 'no-identity' };
-    return this.write((): LoginOutcome => {
-      if (providerId !== null) {
-        const known = this.q.loginByProvider.get(providerId) as string | undefined;
-        if (known) return { ok: true, objectId: known, created: false };
-      }
-      if (email !== null) {
-        const known = this.q.userByEmail.get(email) as string | undefined;
-        if (known) {
-          if (providerId !== null) this.q.addLogin.run(providerId, known);
-          return { ok: true, objectId: known, created: false };
-        }
-      }
+    return this.write((changed): LoginOutcome => {
+      // Only the provider's account id identifies a member: an e-mail is what
+      // the sender claims, and matching on it would hand over someone's account.
+      const known = this.q.loginByProvider.get(providerId) as string | undefined;
+      if (known) return { ok: true, objectId: known, created: false };
       let objectId = newObjectId();
       while (this.q.userExists.get(objectId)) objectId = newObjectId();
       const name = blankToNull(profile.name) ?? blankToNull(profile.lastname) ?? '';
@@ -401,21 +413,22 @@ class SqliteStore implements Store {
         blankToNull(profile.phone) ?? '',
         now.toISOString(),
       );
-      if (providerId !== null) this.q.addLogin.run(providerId, objectId);
+      this.q.addLogin.run(providerId, objectId);
+      changed({ kind: 'member', objectId });
       return { ok: true, objectId, created: true };
-    })();
+    });
   }
 
-  user(objectId: string): UserRecord | null {
+  async user(objectId: string): Promise<UserRecord | null> {
     return (this.q.user.get(objectId) as UserRecord | undefined) ?? null;
   }
 
-  updateProfile(objectId: string, changes: ProfileChanges): UpdateOutcome {
-    return this.write((): UpdateOutcome => {
+  async updateProfile(objectId: string, changes: ProfileChanges): Promise<UpdateOutcome> {
+    return this.write((changed): UpdateOutcome => {
       const current = this.q.profile.get(objectId) as
         { phone: string; address: string; city_id: number | null; birthday: string } | undefined;
       if (!current) return 'no-member';
-      if (changes.cityId !== undefined && !this.cityExists(changes.cityId)) return 'no-city';
+      if (changes.cityId !== undefined && this.q.cityExists.get(changes.cityId) === undefined) return 'no-city';
       const next = {
         phone: changes.phone ?? current.phone,
         address: changes.address ?? current.address,
@@ -431,101 +444,39 @@ class SqliteStore implements Store {
         return 'unchanged';
       }
       this.q.updateProfile.run(next.phone, next.address, next.city_id, next.birthday, objectId);
+      changed({ kind: 'member', objectId });
       return 'updated';
-    })();
+    });
   }
 
-  redeemed(objectId: string): RedeemedRow[] | null {
+  async redeemed(objectId: string): Promise<RedeemedRow[] | null> {
     if (!this.q.userExists.get(objectId)) return null;
     const rows = this.q.redeemed.all(objectId) as (Omit<RedeemedRow, 'qr_date'> & { redeemed_at: number })[];
     return rows.map(({ redeemed_at, ...row }) => ({ ...row, qr_date: colombianDateTime(redeemed_at) }));
   }
 
-  terms(): Terms {
+  async terms(): Promise<Terms> {
     return {
       terms_and_conditions: (this.q.setting.get('terms_and_conditions') as string | undefined) ?? '',
       data_processing_policy: (this.q.setting.get('data_processing_policy') as string | undefined) ?? '',
     };
   }
 
-  pictures(): PictureNeed[] {
-    const needs: PictureNeed[] = [];
-    const offerOf = (ribbon: string, percent: number) => (ribbon !== '' ? ribbon : percent > 0 ? `-${percent}%` : '');
-    for (const b of this.q.pictureBrands.all() as { id: number; title: string; image: string }[]) {
-      needs.push({ folder: 'content', file: b.image, kind: 'brand', title: b.title, offer: '', n: b.id, variant: 0 });
-    }
-    needs.push({ folder: 'coupon', file: 'coupon.png', kind: 'placeholder', title: '', offer: '', n: 0, variant: 0 });
-    type CouponPictures = { id: number; brand: string; msg_per: string; percent: number } & Record<
-      string,
-      string | number
-    >;
-    for (const c of this.q.pictureCoupons.all() as CouponPictures[]) {
-      ['image', 'option_image_1', 'option_image_2', 'option_image_3', 'option_image_4'].forEach((column, variant) => {
-        const file = String(c[column]);
-        if (file === 'coupon.png') return;
-        needs.push({
-          folder: 'coupon',
-          file,
-          kind: 'coupon',
-          title: c.brand,
-          offer: offerOf(c.msg_per, c.percent),
-          n: c.id,
-          variant,
-        });
-      });
-    }
-    for (const s of this.q.pictureSlides.all() as {
-      id: number;
-      image: string;
-      msg_per: string;
-      percent: number;
-      title: string;
-    }[]) {
-      needs.push({
-        folder: 'slider',
-        file: s.image,
-        kind: 'slide',
-        title: s.title,
-        offer: offerOf(s.msg_per, s.percent),
-        n: s.id,
-        variant: 0,
-      });
-    }
-    for (const k of this.q.pictureCategories.all() as { id: number; title: string; image: string; logo: string }[]) {
-      needs.push({
-        folder: 'category',
-        file: k.image,
-        kind: 'category-image',
-        title: k.title,
-        offer: '',
-        n: k.id,
-        variant: 0,
-      });
-      needs.push({
-        folder: 'category',
-        file: k.logo,
-        kind: 'category-logo',
-        title: k.title,
-        offer: '',
-        n: k.id,
-        variant: 0,
-      });
-    }
-    for (const u of this.q.pictureUsers.all() as { object_id: string; name: string; image: string }[]) {
-      needs.push({
-        folder: 'user/profile_img',
-        file: u.image,
-        kind: 'member',
-        title: u.name,
-        offer: '',
-        n: u.name.length,
-        variant: 0,
-      });
-    }
-    return needs;
+  async pictures(): Promise<PictureNeed[]> {
+    return pictureNeeds({
+      brands: this.q.pictureBrands.all() as PictureRows['brands'],
+      coupons: this.q.pictureCoupons.all() as PictureRows['coupons'],
+      slides: this.q.pictureSlides.all() as PictureRows['slides'],
+      categories: this.q.pictureCategories.all() as PictureRows['categories'],
+      users: this.q.pictureUsers.all() as PictureRows['users'],
+    });
   }
 
-  close(): void {
+  onChange(listener: ChangeListener): () => void {
+    return this.changes.add(listener);
+  }
+
+  async close(): Promise<void> {
     if (this.db.open) this.db.close();
   }
 }

@@ -114,6 +114,7 @@ export interface SocialProfileInput {
   phone?: string | null;
 }
 
+/** A sign-in names the provider's account id; a bare e-mail identifies nobody. */
 export type LoginOutcome = { ok: true; objectId: string; created: boolean } | { ok: false; reason: 'no-identity' };
 
 export interface ProfileChanges {
@@ -167,44 +168,88 @@ export interface PictureNeed {
   variant: number;
 }
 
+/** What a committed write changed, for whoever keeps answers derived from the data. */
+export type StoreChange =
+  /** A counter of a promotion moved (views, shares, likes). */
+  | { kind: 'counter'; couponId: NumericId; counter: Counter }
+  /** A unit of the promotion was taken: its stock, and the member's redeemed list. */
+  | { kind: 'redemption'; couponId: NumericId; objectId: string }
+  | { kind: 'opinion'; couponId: NumericId; objectId: string }
+  /** A member was created or its profile changed. */
+  | { kind: 'member'; objectId: string };
+
+export type ChangeListener = (change: StoreChange) => void;
+
+// Every operation answers through a promise: an engine behind a network
+// (PostgreSQL) cannot answer at once. SQLite answers in the same tick.
 export interface Store {
-  states(): StateRow[];
+  states(): Promise<StateRow[]>;
   /** null when the state does not exist. */
-  citiesOfState(stateId: NumericId): CityRow[] | null;
-  cityExists(cityId: NumericId): boolean;
+  citiesOfState(stateId: NumericId): Promise<CityRow[] | null>;
+  cityExists(cityId: NumericId): Promise<boolean>;
   /** Every city that has a position, with its state. */
-  placedCities(): (CityRow & { lat: number; lng: number })[];
+  placedCities(): Promise<(CityRow & { lat: number; lng: number })[]>;
 
-  coupon(couponId: NumericId): Readonly<CouponRow> | null;
+  coupon(couponId: NumericId): Promise<Readonly<CouponRow> | null>;
   /** Unexpired promotions of the city; null when the city does not exist. */
-  couponsOfCity(cityId: NumericId, nowSeconds: number): readonly CouponRow[] | null;
+  couponsOfCity(cityId: NumericId, nowSeconds: number): Promise<readonly CouponRow[] | null>;
   /** Unexpired promotions of a category and its subcategories in a city. */
-  couponsOfCategory(categoryId: NumericId, cityId: NumericId, nowSeconds: number): CouponRow[];
-  couponsOfBrand(brandId: NumericId, cityId: NumericId, nowSeconds: number): CouponRow[];
+  couponsOfCategory(categoryId: NumericId, cityId: NumericId, nowSeconds: number): Promise<CouponRow[]>;
+  couponsOfBrand(brandId: NumericId, cityId: NumericId, nowSeconds: number): Promise<CouponRow[]>;
 
-  brand(brandId: NumericId): (BrandRow & { content_location: ShopRow[] }) | null;
+  brand(brandId: NumericId): Promise<(BrandRow & { content_location: ShopRow[] }) | null>;
   /** Brands with shops in the city, each with those shops (main shop first). */
-  brandsOfCity(cityId: NumericId): (BrandRow & { locations: ShopRow[] })[];
-  slidesOfCity(cityId: NumericId, nowSeconds: number): SlideRow[];
+  brandsOfCity(cityId: NumericId): Promise<(BrandRow & { locations: ShopRow[] })[]>;
+  slidesOfCity(cityId: NumericId, nowSeconds: number): Promise<SlideRow[]>;
 
-  mainCategories(): CategoryRow[];
-  category(categoryId: NumericId): CategoryRow | null;
-  subcategories(categoryId: NumericId): CategoryRow[];
+  mainCategories(): Promise<CategoryRow[]>;
+  category(categoryId: NumericId): Promise<CategoryRow | null>;
+  subcategories(categoryId: NumericId): Promise<CategoryRow[]>;
 
-  opinions(couponId: NumericId): OpinionRow[];
+  opinions(couponId: NumericId): Promise<OpinionRow[]>;
   /** false when the member or the promotion does not exist. */
-  addOpinion(input: { user: string; prom: NumericId; stars: number; text: string }, now: Date): boolean;
+  addOpinion(input: { user: string; prom: NumericId; stars: number; text: string }, now: Date): Promise<boolean>;
   /** Adds one to a counter; the new value, or null for an unknown promotion. */
-  count(couponId: NumericId, counter: Counter): number | null;
-  redeem(input: RedemptionInput, nowSeconds: number): RedemptionOutcome;
+  count(couponId: NumericId, counter: Counter): Promise<number | null>;
+  redeem(input: RedemptionInput, nowSeconds: number): Promise<RedemptionOutcome>;
 
-  login(profile: SocialProfileInput, now: Date): LoginOutcome;
-  user(objectId: string): UserRecord | null;
-  updateProfile(objectId: string, changes: ProfileChanges): UpdateOutcome;
+  /** Finds the member by the provider's account id, or creates one. */
+  login(profile: SocialProfileInput, now: Date): Promise<LoginOutcome>;
+  user(objectId: string): Promise<UserRecord | null>;
+  updateProfile(objectId: string, changes: ProfileChanges): Promise<UpdateOutcome>;
   /** The member's redemptions, newest first; null for an unknown member. */
-  redeemed(objectId: string): RedeemedRow[] | null;
+  redeemed(objectId: string): Promise<RedeemedRow[] | null>;
 
-  terms(): Terms;
-  pictures(): PictureNeed[];
-  close(): void;
+  terms(): Promise<Terms>;
+  pictures(): Promise<PictureNeed[]>;
+
+  /**
+   * Calls `listener` after every committed write of this store object, with
+   * what it changed; writes of other processes are not reported. Returns the
+   * function that removes the listener.
+   */
+  onChange(listener: ChangeListener): () => void;
+  close(): Promise<void>;
+}
+
+/** Keeps the listeners of `onChange`; a listener that throws does not stop the others. */
+export class ChangeListeners {
+  private readonly listeners = new Set<ChangeListener>();
+
+  constructor(private readonly report: (error: unknown) => void = () => {}) {}
+
+  add(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(change: StoreChange): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(change);
+      } catch (error) {
+        this.report(error);
+      }
+    }
+  }
 }

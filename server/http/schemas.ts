@@ -22,7 +22,7 @@ export const bodyId = {
   pattern: NUMERIC_ID,
 } as const;
 export const bodyMemberId = { type: 'string', pattern: MEMBER_ID } as const;
-/** A count as last received; the backend counts for itself. */
+/** A count as last received, optional: the backend counts for itself. */
 const bodyCount = {
   type: ['integer', 'string'],
   minimum: 0,
@@ -52,9 +52,9 @@ export const bodies = {
       code: { type: 'string', minLength: 1, maxLength: 200 },
     },
   },
-  shared: { type: 'object', required: ['coupon_id', 'shared'], properties: { coupon_id: bodyId, shared: bodyCount } },
-  views: { type: 'object', required: ['coupon_id', 'views'], properties: { coupon_id: bodyId, views: bodyCount } },
-  liked: { type: 'object', required: ['coupon_id', 'like'], properties: { coupon_id: bodyId, like: bodyCount } },
+  shared: { type: 'object', required: ['coupon_id'], properties: { coupon_id: bodyId, shared: bodyCount } },
+  views: { type: 'object', required: ['coupon_id'], properties: { coupon_id: bodyId, views: bodyCount } },
+  liked: { type: 'object', required: ['coupon_id'], properties: { coupon_id: bodyId, like: bodyCount } },
   socialProfile: {
     type: 'object',
     properties: {

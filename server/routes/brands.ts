@@ -10,7 +10,7 @@ export function brandRoutes(app: FastifyInstance, { store, nowSeconds }: RouteCo
     '/api/Brands/index/:id',
     { schema: { params: params({ id: 'numeric' }), response: responses.brand } },
     async (request) => {
-      const brand = store.brand(Number(request.params.id));
+      const brand = await store.brand(Number(request.params.id));
       return brand ? { status: 'success', brands: brand } : failure(MESSAGES.noBrand);
     },
   );
@@ -20,8 +20,8 @@ export function brandRoutes(app: FastifyInstance, { store, nowSeconds }: RouteCo
     { schema: { params: params({ id: 'numeric' }), response: responses.brands } },
     async (request) => {
       const cityId = Number(request.params.id);
-      if (!store.cityExists(cityId)) return failure(MESSAGES.noCity);
-      return { status: 'success', brands: store.brandsOfCity(cityId) };
+      if (!(await store.cityExists(cityId))) return failure(MESSAGES.noCity);
+      return { status: 'success', brands: await store.brandsOfCity(cityId) };
     },
   );
 
@@ -30,8 +30,8 @@ export function brandRoutes(app: FastifyInstance, { store, nowSeconds }: RouteCo
     { schema: { params: params({ id: 'numeric' }), response: responses.gallery } },
     async (request) => {
       const cityId = Number(request.params.id);
-      if (!store.cityExists(cityId)) return failure(MESSAGES.noCity);
-      return { status: 'success', gallery: store.slidesOfCity(cityId, nowSeconds()) };
+      if (!(await store.cityExists(cityId))) return failure(MESSAGES.noCity);
+      return { status: 'success', gallery: await store.slidesOfCity(cityId, nowSeconds()) };
     },
   );
 }

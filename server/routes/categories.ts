@@ -6,7 +6,7 @@ import type { RouteContext } from './context';
 export function categoryRoutes(app: FastifyInstance, { store }: RouteContext): void {
   app.get('/api/categories/allmain', { schema: { response: responses.categories } }, async () => ({
     status: 'success',
-    categories: store.mainCategories(),
+    categories: await store.mainCategories(),
   }));
 
   // A leaf answers "success" with no subcategories.
@@ -15,9 +15,9 @@ export function categoryRoutes(app: FastifyInstance, { store }: RouteContext): v
     { schema: { params: params({ cat: 'numeric' }), response: responses.category } },
     async (request) => {
       const id = Number(request.params.cat);
-      const category = store.category(id);
+      const category = await store.category(id);
       if (!category) return failure(MESSAGES.noCategory);
-      return { status: 'success', categories: { ...category, subcategories: store.subcategories(id) } };
+      return { status: 'success', categories: { ...category, subcategories: await store.subcategories(id) } };
     },
   );
 }

@@ -23,8 +23,8 @@ export function demoGeocodeRoutes(app: FastifyInstance, { store }: RouteContext)
     if (!COORDINATE.test(latText) || !COORDINATE.test(lngText) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       return reply.code(400).send({ status: 'INVALID_REQUEST', results: [], error_message: 'Coordenadas no válidas.' });
     }
-    let best: { city: ReturnType<typeof store.placedCities>[number]; km: number } | null = null;
-    for (const city of store.placedCities()) {
+    let best: { city: Awaited<ReturnType<typeof store.placedCities>>[number]; km: number } | null = null;
+    for (const city of await store.placedCities()) {
       const km = distanceKm(lat, lng, city.lat, city.lng);
       if (km <= REACH_KM && (best === null || km < best.km)) best = { city, km };
     }

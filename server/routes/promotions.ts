@@ -11,7 +11,7 @@ export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }
     '/api/Coupons/index/:id',
     { schema: { params: params({ id: 'numeric' }), response: responses.coupon } },
     async (request) => {
-      const coupon = store.coupon(Number(request.params.id));
+      const coupon = await store.coupon(Number(request.params.id));
       return coupon ? { status: 'success', coupons: coupon } : failure(MESSAGES.noCoupon);
     },
   );
@@ -20,7 +20,7 @@ export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }
     '/api/coupons/bycity/:id',
     { schema: { params: params({ id: 'numeric' }), response: responses.coupons } },
     async (request) => {
-      const coupons = store.couponsOfCity(Number(request.params.id), nowSeconds());
+      const coupons = await store.couponsOfCity(Number(request.params.id), nowSeconds());
       return coupons ? { status: 'success', coupons } : failure(MESSAGES.noCity);
     },
   );
@@ -31,9 +31,9 @@ export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }
     async (request) => {
       const categoryId = Number(request.params.id);
       const cityId = Number(request.params.cityId);
-      if (!store.category(categoryId)) return failure(MESSAGES.noCategory);
-      if (!store.cityExists(cityId)) return failure(MESSAGES.noCity);
-      const coupons = store.couponsOfCategory(categoryId, cityId, nowSeconds());
+      if (!(await store.category(categoryId))) return failure(MESSAGES.noCategory);
+      if (!(await store.cityExists(cityId))) return failure(MESSAGES.noCity);
+      const coupons = await store.couponsOfCategory(categoryId, cityId, nowSeconds());
       // The app tells "no promotions here" apart by this exact English text.
       if (coupons.length === 0) return failure(MESSAGES.noCouponsInCategory, { Message: 'Coupons not found' });
       return { status: 'success', coupons };
@@ -46,9 +46,9 @@ export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }
     async (request) => {
       const brandId = Number(request.params.brandId);
       const cityId = Number(request.params.cityId);
-      if (!store.brand(brandId)) return failure(MESSAGES.noBrand);
-      if (!store.cityExists(cityId)) return failure(MESSAGES.noCity);
-      return { status: 'success', coupons: store.couponsOfBrand(brandId, cityId, nowSeconds()) };
+      if (!(await store.brand(brandId))) return failure(MESSAGES.noBrand);
+      if (!(await store.cityExists(cityId))) return failure(MESSAGES.noCity);
+      return { status: 'success', coupons: await store.couponsOfBrand(brandId, cityId, nowSeconds()) };
     },
   );
 
@@ -76,8 +76,8 @@ export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }
     },
     async (request) => {
       const couponId = Number(request.params.id);
-      if (!store.coupon(couponId)) return failure(MESSAGES.noCoupon);
-      return { status: 'success', comment: store.opinions(couponId) };
+      if (!(await store.coupon(couponId))) return failure(MESSAGES.noCoupon);
+      return { status: 'success', comment: await store.opinions(couponId) };
     },
   );
 
@@ -86,7 +86,7 @@ export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }
     { schema: { body: bodies.review, response: envelope({}) } },
     async (request) => {
       const { user, prom, stars, text } = request.body;
-      const saved = store.addOpinion({ user, prom: Number(prom), stars, text }, now());
+      const saved = await store.addOpinion({ user, prom: Number(prom), stars, text }, now());
       return saved ? { status: 'success', message: MESSAGES.opinionSaved } : failure(MESSAGES.opinionRefused);
     },
   );
@@ -106,7 +106,7 @@ export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }
     },
     async (request) => {
       const { user, prom, location, code } = request.body;
-      const outcome = store.redeem({ user, prom: Number(prom), location: Number(location), code }, nowSeconds());
+      const outcome = await store.redeem({ user, prom: Number(prom), location: Number(location), code }, nowSeconds());
       if (!outcome.ok) return failure(REFUSALS[outcome.reason]);
       return {
         status: 'success',
@@ -132,7 +132,7 @@ export function promotionRoutes(app: FastifyInstance, { store, nowSeconds, now }
       path,
       { schema: { body: schema, response: envelope({ [member]: { type: 'integer' }, date: { type: 'string' } }) } },
       async (request) => {
-        const value = store.count(Number(request.body.coupon_id), column);
+        const value = await store.count(Number(request.body.coupon_id), column);
         return value === null ? failure(MESSAGES.noCoupon) : { status: 'success', [member]: value, ...extra() };
       },
     );

@@ -10,7 +10,7 @@ export function settingRoutes(app: FastifyInstance, { store, tutorial }: RouteCo
         response: envelope({ terms_and_conditions: { type: 'string' }, data_processing_policy: { type: 'string' } }),
       },
     },
-    async () => ({ status: 'success', ...store.terms() }),
+    async () => ({ status: 'success', ...(await store.terms()) }),
   );
 
   app.get(

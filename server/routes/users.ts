@@ -49,12 +49,13 @@ interface ProfileBody {
 
 export function userRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
   // Google and Facebook accounts alike come here. The member is found by the
-  // provider's account id, then by e-mail, or created.
+  // provider's account id alone, or created: the e-mail in the body is the
+  // sender's claim, so it never leads to an existing account.
   app.post<{ Body: SocialProfileInput }>(
     '/api/users/loginGoogle',
     { schema: { body: bodies.socialProfile, response: envelope({ objectId: text }) } },
     async (request) => {
-      const outcome = store.login(request.body, now());
+      const outcome = await store.login(request.body, now());
       return outcome.ok ? { status: 'success', objectId: outcome.objectId } : failure(MESSAGES.noIdentity);
     },
   );
@@ -69,7 +70,7 @@ export function userRoutes(app: FastifyInstance, { store, now }: RouteContext): 
       },
     },
     async (request) => {
-      const redeemed = store.redeemed(request.params.id);
+      const redeemed = await store.redeemed(request.params.id);
       return redeemed ? { status: 'success', message: redeemed } : failure(MESSAGES.noMember);
     },
   );
@@ -78,7 +79,7 @@ export function userRoutes(app: FastifyInstance, { store, now }: RouteContext): 
     '/api/users/:id',
     { schema: { params: params({ id: 'member' }), response: { 200: userRecord } } },
     async (request, reply) => {
-      const user = store.user(request.params.id);
+      const user = await store.user(request.params.id);
       return user ?? reply.code(404).send(failure(MESSAGES.noMember));
     },
   );
@@ -96,7 +97,7 @@ export function userRoutes(app: FastifyInstance, { store, now }: RouteContext): 
         birthday,
         cityId: city === undefined ? undefined : Number(city),
       };
-      switch (store.updateProfile(user_id, changes)) {
+      switch (await store.updateProfile(user_id, changes)) {
         case 'updated':
           return { status: 'success', message: MESSAGES.profileUpdated };
         case 'unchanged':
