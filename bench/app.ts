@@ -8,7 +8,8 @@
 // builds round by round against the same backend, so before and after share one
 // run of the machine. BENCH_RUNS (rounds, default 3), BENCH_ROUNDS (benefit taps
 // per round, default 5), SEARCH_ROUNDS (times the query is typed per round,
-// default 2) and LIGHTHOUSE_RUNS (per round, default 1, 0 to skip it) set the samples.
+// default 2) and LIGHTHOUSE_RUNS (per round, default 1, 0 to skip it) set the samples;
+// BENCH_BACKEND_REF=<git ref> runs that commit's backend instead of this one's.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +29,8 @@ const TAPS = count('BENCH_ROUNDS', 5);
 const SEARCH_ROUNDS = count('SEARCH_ROUNDS', 2);
 const LIGHTHOUSE_RUNS = count('LIGHTHOUSE_RUNS', 1);
 const BEFORE = process.env.BENCH_BEFORE ?? '';
+/** A git ref whose reference backend serves the bench (another backend's answers, e.g. compressed ones). */
+const BACKEND_REF = process.env.BENCH_BACKEND_REF ?? '';
 const CPU_SLOWDOWN = 4;
 const QUERY = process.env.BENCH_QUERY ?? 'desayuno 1';
 const BENCH_STATE = 'Bogotá D.C.';
@@ -526,9 +529,15 @@ async function main(): Promise<void> {
     const backend = `http://127.0.0.1:${backendPort}/`;
     const api = `${backend}api/`;
     const origins = ports.flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]).join(',');
+    let backendRoot = ROOT;
+    if (BACKEND_REF) {
+      backendRoot = join(work, 'backend-src');
+      checkout(BACKEND_REF, backendRoot);
+      console.log(`backend of ${BACKEND_REF}`);
+    }
     pids.push(
       startTs(
-        join(ROOT, 'server/main.ts'),
+        join(backendRoot, 'server/main.ts'),
         {
           PORT: String(backendPort),
           HOST: '127.0.0.1',
