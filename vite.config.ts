@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webApp } from './scripts/web-app';
+import { firstPaint } from './scripts/first-paint';
 import { settingsProblems } from './src/core/settings';
 
 // Demo builds take every setting they lack from .env.example, so the demo
@@ -37,6 +38,7 @@ export default defineConfig(({ mode, command }) => {
       vue({
         template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
       }),
+      ...firstPaint(fileURLToPath(new URL('./src/signin/login-screen.css', import.meta.url))),
       VitePWA(webApp(backend)),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
