@@ -5,7 +5,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webApp } from './scripts/web-app';
 import { firstPaint } from './scripts/first-paint';
-import { settingsProblems } from './src/core/settings';
+import { settingsProblems, verifiedModeProblems } from './src/core/settings';
 
 // Demo builds take every setting they lack from .env.example, so the demo
 // values live in one documented file and never in source.
@@ -29,8 +29,11 @@ export default defineConfig(({ mode, command }) => {
     }
   } else {
     for (const [name, value] of Object.entries(demoDefaults())) {
-      if (env[name] === undefined || env[name] === '') process.env[name] = value;
+      if (env[name] === undefined || env[name] === '') process.env[name] = env[name] = value;
     }
+    const problems = verifiedModeProblems(env);
+    if (problems.length > 0 && command === 'build')
+      throw new Error('Settings not fit for a build:\n  ' + problems.join('\n  '));
   }
   const backend = process.env.VITE_BACKEND_ADDRESS ?? env.VITE_BACKEND_ADDRESS ?? '';
   return {

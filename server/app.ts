@@ -1,4 +1,6 @@
 import cors from '@fastify/cors';
+import { guardMembers } from './auth/guard';
+import { verifierFor, type VerifyMembers } from './auth/tokens';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { openPostgresStore } from './db/postgres-store';
@@ -34,6 +36,8 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** The clock in milliseconds (tests move it). */
   now?: () => number;
+  /** The verified mode: member operations need that member's ID token. Off when absent. */
+  verifyMembers?: VerifyMembers;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
 }
@@ -56,6 +60,8 @@ const BODY_PROBLEMS: Record<string, string> = {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now;
   const log = options.log ?? (() => {});
+  // A bad key or project id stops the start before anything opens.
+  const verifier = options.verifyMembers ? verifierFor(options.verifyMembers, clock) : null;
   const nowSeconds = Math.floor(clock() / 1000);
   const store = options.databaseUrl
     ? await openPostgresStore({ url: options.databaseUrl, nowSeconds, benchPromotions: options.benchPromotions, log })
@@ -106,7 +112,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: [...(options.corsOrigins ?? [])],
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    // The ID token makes every request of the app a preflighted one.
+    // Browsers may keep the preflight's answer for ten minutes instead of asking before each request.
+    ...(verifier ? { allowedHeaders: ['Content-Type', 'Authorization'], maxAge: 600 } : {}),
   });
+  if (verifier) guardMembers(app, { verifier, memberOfProvider: (id) => store.memberOfProvider(id), log });
   await app.register(fastifyStatic, {
     root: options.uploadsDir,
     prefix: '/assets/upload/',

@@ -1,4 +1,5 @@
 import { dirname, join, resolve } from 'node:path';
+import { DEMO_TOKEN_KEY_MIN_LENGTH, type VerifyMembers } from './auth/tokens';
 
 export interface ServerConfig {
   host: string;
@@ -9,6 +10,8 @@ export interface ServerConfig {
   uploadsDir: string;
   corsOrigins: string[];
   tutorial: boolean;
+  /** VERIFY_MEMBERS: null (off), or the tokens that member operations need. */
+  verifyMembers: VerifyMembers | null;
   /** BENCH_PROMOTIONS: a fresh database's bench city holds this many promotions (benchmarks only). */
   benchPromotions: number;
 }
@@ -32,6 +35,24 @@ function list(value: string | undefined): string[] | null {
     .filter((item) => item !== '');
 }
 
+function verifyMembers(env: NodeJS.ProcessEnv): VerifyMembers | null {
+  const mode = (env.VERIFY_MEMBERS ?? '').trim();
+  if (mode === '' || mode === 'off') return null;
+  if (mode === 'firebase') {
+    const projectId = (env.FIREBASE_PROJECT_ID ?? '').trim();
+    if (projectId === '') throw new Error('VERIFY_MEMBERS=firebase needs FIREBASE_PROJECT_ID');
+    return { mode, projectId };
+  }
+  if (mode === 'demo') {
+    const key = (env.DEMO_TOKEN_KEY ?? '').trim();
+    if (key.length < DEMO_TOKEN_KEY_MIN_LENGTH) {
+      throw new Error(`VERIFY_MEMBERS=demo needs DEMO_TOKEN_KEY of at least ${DEMO_TOKEN_KEY_MIN_LENGTH} characters`);
+    }
+    return { mode, key };
+  }
+  throw new Error(`VERIFY_MEMBERS is firebase, demo or unset, not ${mode}`);
+}
+
 export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const port = Number(env.PORT ?? 3000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
@@ -53,6 +74,7 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     uploadsDir: resolve(env.UPLOADS_DIR && env.UPLOADS_DIR !== '' ? env.UPLOADS_DIR : join(dirname(dbPath), 'uploads')),
     corsOrigins: list(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
     tutorial,
+    verifyMembers: verifyMembers(env),
     benchPromotions,
   };
 }

@@ -14,11 +14,17 @@ try {
     tutorial: config.tutorial,
     benchPromotions: config.benchPromotions,
     corsOrigins: config.corsOrigins,
+    verifyMembers: config.verifyMembers ?? undefined,
     log: requests.line,
   });
 } catch (error) {
   console.error(`${stamp()} cannot start on the database ${databaseLabel(config)}:`, error);
   process.exit(1);
+}
+
+function verifiedMode({ verifyMembers }: typeof config): string {
+  if (!verifyMembers) return 'off';
+  return verifyMembers.mode === 'firebase' ? `firebase, project ${verifyMembers.projectId}` : 'demo';
 }
 
 let closing = false;
@@ -41,7 +47,7 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 try {
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(
-    `${stamp()} Lumo Sales backend at ${address}/api/ (database ${databaseLabel(config)}, walkthrough ${config.tutorial ? 'on' : 'off'})`,
+    `${stamp()} Lumo Sales backend at ${address}/api/ (database ${databaseLabel(config)}, walkthrough ${config.tutorial ? 'on' : 'off'}, verified members ${verifiedMode(config)})`,
   );
 } catch (error) {
   console.error(`${stamp()} cannot listen on ${config.host}:${config.port}:`, error);

@@ -469,6 +469,10 @@ class PostgresStore implements Store {
     });
   }
 
+  async memberOfProvider(providerId: string): Promise<string | null> {
+    return (await firstOf<{ user_id: string }>(this.pool, 'loginByProvider', [providerId]))?.user_id ?? null;
+  }
+
   async user(objectId: string): Promise<UserRecord | null> {
     return (await firstOf<UserRecord>(this.pool, 'user', [objectId])) ?? null;
   }

@@ -419,6 +419,10 @@ class SqliteStore implements Store {
     });
   }
 
+  async memberOfProvider(providerId: string): Promise<string | null> {
+    return (this.q.loginByProvider.get(providerId) as string | undefined) ?? null;
+  }
+
   async user(objectId: string): Promise<UserRecord | null> {
     return (this.q.user.get(objectId) as UserRecord | undefined) ?? null;
   }

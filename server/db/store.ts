@@ -215,6 +215,8 @@ export interface Store {
 
   /** Finds the member by the provider's account id, or creates one. */
   login(profile: SocialProfileInput, now: Date): Promise<LoginOutcome>;
+  /** The member (its `objectId`) who signs in with this provider account id, exactly as stored. */
+  memberOfProvider(providerId: string): Promise<string | null>;
   user(objectId: string): Promise<UserRecord | null>;
   updateProfile(objectId: string, changes: ProfileChanges): Promise<UpdateOutcome>;
   /** The member's redemptions, newest first; null for an unknown member. */

@@ -23,6 +23,11 @@ export const MESSAGES = {
   profileUpdated: 'Perfil actualizado correctamente.',
   profileUnchanged: 'No hay datos para actualizar.',
   badBirthday: 'La fecha de cumpleaños no es válida.',
+  signInFirst: 'Inicia sesión para continuar.',
+  sessionInvalid: 'Tu sesión no es válida o venció. Vuelve a iniciar sesión.',
+  notYourAccount: 'Los datos de ingreso no corresponden a tu cuenta.',
+  notYourData: 'No tienes permiso para ver o cambiar los datos de otro usuario.',
+  verificationUnavailable: 'No pudimos verificar tu sesión. Intenta de nuevo más tarde.',
 } as const;
 
 export const REFUSALS: Record<RedemptionRefusal, string> = {

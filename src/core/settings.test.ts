@@ -1,4 +1,4 @@
-import { deriveSettings, settingsProblems } from './settings';
+import { deriveSettings, settingsProblems, verifiedModeProblems } from './settings';
 
 const good = {
   VITE_SERVICES: 'production',
@@ -56,5 +56,30 @@ describe('settings', () => {
     const problems = settingsProblems({ ...good, [name]: value });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(name);
+  });
+});
+
+describe('verified-mode settings', () => {
+  const KEY = 'k'.repeat(32);
+  it.each([
+    [{}, false, []],
+    [{ VITE_VERIFIED_REQUESTS: 'off' }, false, []],
+    [{ VITE_VERIFIED_REQUESTS: 'on', VITE_DEMO_TOKEN_KEY: KEY }, true, []],
+    // Firebase signs production tokens: no demo key is needed there.
+    [{ VITE_VERIFIED_REQUESTS: 'on', VITE_SERVICES: 'production' }, true, []],
+    [{ VITE_VERIFIED_REQUESTS: 'on', VITE_DEMO_TOKEN_KEY: 'short' }, true, ['VITE_DEMO_TOKEN_KEY']],
+    [{ VITE_VERIFIED_REQUESTS: 'on' }, true, ['VITE_DEMO_TOKEN_KEY']],
+    [{ VITE_VERIFIED_REQUESTS: 'true' }, false, ['VITE_VERIFIED_REQUESTS']],
+    [{ VITE_VERIFIED_REQUESTS: 'ON ', VITE_DEMO_TOKEN_KEY: KEY }, false, ['VITE_VERIFIED_REQUESTS']],
+  ] as const)('%j: verified %s, problems naming %j', (env, verified, named) => {
+    expect(deriveSettings(env).verified_requests).toBe(verified);
+    const problems = verifiedModeProblems(env);
+    expect(problems).toHaveLength(named.length);
+    named.forEach((name, i) => expect(problems[i]).toContain(name));
+  });
+
+  it('a production build refuses a misspelt mode too', () => {
+    expect(settingsProblems({ ...good, VITE_VERIFIED_REQUESTS: 'yes' })).toEqual(['VITE_VERIFIED_REQUESTS must be on or off']);
+    expect(settingsProblems({ ...good, VITE_VERIFIED_REQUESTS: 'on' })).toEqual([]);
   });
 });

@@ -42,6 +42,10 @@ export interface Settings {
   map_tiles: string;
   /** The account that the demo sign-in uses; null picks its default member. */
   demo_account: DemoAccount | null;
+  /** Every backend request carries the signed-in account's ID token (VITE_VERIFIED_REQUESTS=on). */
+  verified_requests: boolean;
+  /** The key with which the demo sign-in signs its ID tokens; empty outside the verified demo. */
+  demo_token_key: string;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -119,7 +123,25 @@ export function deriveSettings(env: SettingsEnv): Settings {
     auth_service_options: authOptions(env),
     map_tiles: text(env, 'VITE_MAP_TILES'),
     demo_account: parseDemoAccount(text(env, 'VITE_DEMO_ACCOUNT')),
+    verified_requests: text(env, 'VITE_VERIFIED_REQUESTS') === 'on',
+    demo_token_key: text(env, 'VITE_DEMO_TOKEN_KEY'),
   };
+}
+
+/** The shortest demo token key accepted: HS256 wants a key of at least 256 bits. */
+export const DEMO_TOKEN_KEY_MIN_LENGTH = 32;
+
+/** Problems of the verified-mode settings, for demo and production builds alike. */
+export function verifiedModeProblems(env: SettingsEnv): string[] {
+  const mode = text(env, 'VITE_VERIFIED_REQUESTS');
+  // A misspelt "on" must not leave a club believing its requests are verified.
+  if (mode !== '' && mode !== 'on' && mode !== 'off') return ['VITE_VERIFIED_REQUESTS must be on or off'];
+  if (mode === 'on' && text(env, 'VITE_SERVICES') !== 'production') {
+    if (text(env, 'VITE_DEMO_TOKEN_KEY').length < DEMO_TOKEN_KEY_MIN_LENGTH) {
+      return [`VITE_DEMO_TOKEN_KEY must hold at least ${DEMO_TOKEN_KEY_MIN_LENGTH} characters in the verified demo`];
+    }
+  }
+  return [];
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
@@ -163,5 +185,6 @@ export function settingsProblems(env: SettingsEnv): string[] {
     const missing = AUTH_OPTION_NAMES.filter((name) => typeof record[name] !== 'string' || record[name] === '');
     if (missing.length > 0) problems.push(`VITE_AUTH_SERVICE_OPTIONS is missing ${missing.join(', ')}`);
   }
+  problems.push(...verifiedModeProblems(env));
   return problems;
 }

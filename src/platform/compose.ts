@@ -15,6 +15,7 @@ import { asset } from '@/core/assets';
 import { AuthService } from '@/signin/auth-service';
 import { DEFAULT_DEMO_ACCOUNT, DemoHostedAuth } from './demo/auth';
 import { DemoGeocoder } from './demo/geocoder';
+import { DemoTokenIssuer } from './demo/tokens';
 import { CapacitorNativeSignIn } from './native/auth';
 import { CapacitorLocationPermission, CapacitorPositionService } from './native/location';
 import { FirebaseHostedAuth } from './web/auth';
@@ -48,14 +49,20 @@ export function composeServices(settings: Settings, router: Router): Services {
   const platform = new CapacitorPlatform();
   const native = platform.kind === 'app';
   const http = new FetchHttpClient();
-  const httpApi = new HttpApi(http);
   const dialogs = new IonicDialogs();
   const store = new OrderedStore(new PreferencesStore());
   const nav = new RouterNavigation(router);
   const demo = settings.services === 'demo';
+  const verified = settings.verified_requests;
   const hostedAuth = demo
-    ? new DemoHostedAuth(settings.demo_account ?? DEFAULT_DEMO_ACCOUNT, window.localStorage)
+    ? new DemoHostedAuth(
+        settings.demo_account ?? DEFAULT_DEMO_ACCOUNT,
+        window.localStorage,
+        verified ? new DemoTokenIssuer(settings.demo_token_key) : null,
+      )
     : new FirebaseHostedAuth(settings.auth_service_options, native);
+  // Only the backend's API gets the ID token: never the geocoder, the map or the app's own files.
+  const httpApi = new HttpApi(http, verified ? () => hostedAuth.idToken() : null);
   const services: Services = {
     settings,
     httpApi,

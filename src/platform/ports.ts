@@ -12,7 +12,8 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 /** Completes with the parsed JSON body, or fails with an `HttpFailure`. */
 export interface HttpClient {
-  request(method: HttpMethod, url: string, body?: unknown): Promise<unknown>;
+  /** `headers` are sent besides the client's own; only the verified mode gives any. */
+  request(method: HttpMethod, url: string, body?: unknown, headers?: Readonly<Record<string, string>>): Promise<unknown>;
 }
 
 export class HttpFailure extends Error {
@@ -161,6 +162,11 @@ export interface HostedAuth {
   signInWithCredential(credential: AuthCredential): Promise<unknown>;
   signInWithPopup(provider: AuthProviderName): Promise<unknown>;
   signOut(): Promise<void>;
+  /**
+   * The signed-in account's ID token, renewed by the service itself when it is about to
+   * expire; null while no account is signed in.
+   */
+  idToken(): Promise<string | null>;
   /** Reports the current account (or null) at once, then at each change. Returns an unsubscribe. */
   onAuthStateChanged(listener: (account: AuthAccount | null) => void): () => void;
 }

@@ -9,6 +9,7 @@ class FakeHosted implements HostedAuth {
   readonly signInWithCredential = vi.fn<(credential: AuthCredential) => Promise<unknown>>(async () => ({ user: 'signed-in' }));
   readonly signInWithPopup = vi.fn<HostedAuth['signInWithPopup']>(async () => ({ user: 'popup' }));
   readonly signOut = vi.fn(async () => this.report(null));
+  readonly idToken = vi.fn(async () => null);
 
   googleCredential(accessToken: string): AuthCredential {
     return { provider: 'google', accessToken };

@@ -1,5 +1,7 @@
+import { jwtVerify } from 'jose';
 import { flush } from '@/test/fakes';
 import { DEFAULT_DEMO_ACCOUNT, DEMO_ACCOUNT_CHOICE_KEY, DemoHostedAuth, type DemoSessionStore } from './auth';
+import { DemoTokenIssuer } from './tokens';
 
 class MapSession implements DemoSessionStore {
   readonly items = new Map<string, string>();
@@ -98,5 +100,22 @@ describe('DemoHostedAuth account choice', () => {
       expect(await auth.signInWithPopup('facebook')).toMatchObject({ user: { uid: VALENTINA.uid } });
       await auth.signOut();
     }
+  });
+});
+
+describe('DemoHostedAuth ID tokens', () => {
+  const KEY = 'demo-key-demo-key-demo-key-demo-key';
+
+  it("gives the signed-in account's token, none while signed out, and none without an issuer", async () => {
+    const session = new MapSession();
+    const auth = new DemoHostedAuth(DEFAULT_DEMO_ACCOUNT, session, new DemoTokenIssuer(KEY));
+    expect(await auth.idToken()).toBeNull();
+    await auth.signInWithPopup('google');
+    const { payload } = await jwtVerify((await auth.idToken()) ?? '', new TextEncoder().encode(KEY));
+    // The subject is the id the login page sends as the profile's provider id.
+    expect(payload.sub).toBe(VALENTINA.uid);
+    expect(await new DemoHostedAuth(DEFAULT_DEMO_ACCOUNT, session).idToken()).toBeNull();
+    await auth.signOut();
+    expect(await auth.idToken()).toBeNull();
   });
 });

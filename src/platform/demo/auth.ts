@@ -1,5 +1,6 @@
 import { parseDemoAccount, type DemoAccount } from '@/core/settings';
 import type { AuthAccount, AuthCredential, AuthProviderName, HostedAuth } from '../ports';
+import type { DemoTokenIssuer } from './tokens';
 
 /** The member that demo sign-in uses when no account is configured. */
 export const DEFAULT_DEMO_ACCOUNT: DemoAccount = {
@@ -42,6 +43,8 @@ export class DemoHostedAuth implements HostedAuth {
   constructor(
     private readonly configured: DemoAccount,
     private readonly store: DemoSessionStore,
+    /** Signs the ID tokens of the verified demo; without it there are none. */
+    private readonly tokens: DemoTokenIssuer | null = null,
   ) {}
 
   googleCredential(accessToken: string): AuthCredential {
@@ -64,6 +67,11 @@ export class DemoHostedAuth implements HostedAuth {
     const wasSignedIn = this.current() !== null;
     this.store.removeItem(STORAGE_KEY);
     if (wasSignedIn) this.report();
+  }
+
+  async idToken(): Promise<string | null> {
+    const uid = this.current()?.providerData[0]?.uid;
+    return uid && this.tokens ? this.tokens.token(uid) : null;
   }
 
   onAuthStateChanged(listener: (account: AuthAccount | null) => void): () => void {

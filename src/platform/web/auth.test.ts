@@ -63,3 +63,31 @@ describe('FirebaseHostedAuth', () => {
     expect(seen).toEqual([{ providerData: [{ displayName: 'A', email: 'a@x', phoneNumber: null, photoURL: null, uid: '7' }] }, null]);
   });
 });
+
+describe('FirebaseHostedAuth ID tokens', () => {
+  it("waits for the restored session, then asks the SDK for the account's token (which the SDK renews)", async () => {
+    let ready: (() => void) | null = null;
+    const restored = new Promise<void>((resolve) => (ready = resolve));
+    let asked = false;
+    const getIdToken = vi.fn(async () => 'firebase-id-token');
+    const auth = {
+      currentUser: null as null | { getIdToken: () => Promise<string> },
+      authStateReady: () => {
+        asked = true;
+        return restored;
+      },
+    };
+    sdk.initializeAuth.mockReturnValue(auth as never);
+    const hosted = new FirebaseHostedAuth(OPTIONS, true);
+    const token = hosted.idToken();
+    await vi.waitFor(() => expect(asked).toBe(true));
+    expect(getIdToken).not.toHaveBeenCalled();
+    // The session is restored only now: a token read before this would have found no account.
+    auth.currentUser = { getIdToken };
+    ready!();
+    await expect(token).resolves.toBe('firebase-id-token');
+    expect(getIdToken).toHaveBeenCalledWith();
+    auth.currentUser = null;
+    await expect(hosted.idToken()).resolves.toBeNull();
+  });
+});

@@ -63,6 +63,14 @@ export class FirebaseHostedAuth implements HostedAuth {
     await sdk.signOut(auth);
   }
 
+  async idToken(): Promise<string | null> {
+    const { auth } = await this.load();
+    // Right after a start the SDK is still restoring the session: currentUser would read null.
+    await auth.authStateReady();
+    // The SDK renews a token that expires within five minutes before it answers.
+    return auth.currentUser ? auth.currentUser.getIdToken() : null;
+  }
+
   onAuthStateChanged(listener: (account: AuthAccount | null) => void): () => void {
     let stopped = false;
     let stop: (() => void) | null = null;

@@ -24,6 +24,17 @@ describe('FetchHttpClient', () => {
     expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
+  it('adds the headers it is given to its own, on reads and writes', async () => {
+    const { http, calls } = client(async () => new Response('{}', { status: 200 }));
+    await http.request('GET', 'https://b.example/api/users/1', undefined, { Authorization: 'Bearer t' });
+    await http.request('PUT', 'https://b.example/api/users', { user_id: 1 }, { Authorization: 'Bearer t' });
+    expect(calls.map((call) => call.init.headers)).toEqual([
+      { Authorization: 'Bearer t' },
+      { 'Content-Type': 'application/json', Authorization: 'Bearer t' },
+    ]);
+    expect(calls[0].init.credentials).toBe('omit');
+  });
+
   it.each([
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
     ['a status outside 2xx', async () => new Response('{"status":"error"}', { status: 500 }), 'status'],

@@ -1,17 +1,23 @@
 import { HttpFailure, type HttpClient, type HttpMethod } from '../ports';
 
-/** JSON over fetch, with no credentials, cookies or caching of the app's own. */
+/** JSON over fetch, with no cookies or caching of the app's own, and only the headers it is given. */
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: typeof fetch = (...args) => fetch(...args)) {}
 
-  async request(method: HttpMethod, url: string, body?: unknown): Promise<unknown> {
+  async request(
+    method: HttpMethod,
+    url: string,
+    body?: unknown,
+    extra?: Readonly<Record<string, string>>,
+  ): Promise<unknown> {
+    const headers = body === undefined ? extra : { 'Content-Type': 'application/json', ...extra };
     let response: Response;
     try {
       response = await this.fetchImpl(url, {
         method,
         credentials: 'omit',
         cache: 'no-store',
-        headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        headers: headers === undefined ? undefined : { ...headers },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch (error) {
