@@ -3,7 +3,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createApp, reactive } from 'vue';
 import App from './App.vue';
 import { AppShell } from './core/app-shell';
-import { releaseBootScreenLater } from './core/boot-screen';
+import { releaseBootScreen, releaseBootScreenLater } from './core/boot-screen';
 import { deriveSettings } from './core/settings';
 import { servicesKey } from './core/services';
 import { routes } from './core/routes';
@@ -24,6 +24,11 @@ app.use(router);
 app.provide(servicesKey, services);
 app.config.globalProperties.$t = (key: string) => services.translations.t(key);
 app.config.errorHandler = (error) => console.warn('[lumo] view error', error);
+
+// The screen drawn ahead is the login's: any other screen takes over from it.
+router.afterEach((to) => {
+  if (to.name !== 'LoginPage') releaseBootScreen();
+});
 
 // The login screen is created at every start, so the shell starts once it is on screen.
 router.isReady().then(() => {
