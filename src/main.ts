@@ -26,7 +26,7 @@ app.config.globalProperties.$t = (key: string) => services.translations.t(key);
 app.config.errorHandler = (error) => console.warn('[lumo] view error', error);
 
 // The screen drawn ahead is the login's: any other screen takes over from it.
-router.afterEach((to) => {
+router.afterEach((to: { name?: unknown }) => {
   if (to.name !== 'LoginPage') releaseBootScreen();
 });
 
