@@ -174,17 +174,17 @@ async function slowPhone(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** Waits until the page's service worker, if the build has one, controls it and has its files. */
-async function serviceWorkerReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    if (!('serviceWorker' in navigator)) return;
-    const registration = await Promise.race([
-      navigator.serviceWorker.getRegistration(),
-      new Promise<undefined>((r) => setTimeout(() => r(undefined), 3000)),
-    ]);
-    if (!registration) return;
-    await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 20_000))]);
-  });
+/** Waits until the page's service worker, when the build has one, is registered and active. */
+async function serviceWorkerReady(page: Page, server: GzipServer): Promise<void> {
+  if (!server.sizes('/sw.js')) return;
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.active?.state === 'activated';
+    },
+    null,
+    { timeout: 60_000, polling: 250 },
+  );
 }
 
 class Bench {
@@ -213,8 +213,6 @@ class Bench {
       const scripts = trackScripts(page, server);
       await page.goto(app + '/');
       await page.getByRole('img', { name: 'logo-app' }).waitFor();
-      await quiet();
-      await serviceWorkerReady(page);
       await quiet();
       const js = scripts();
       loginJs = js.gzip / KB;
@@ -322,7 +320,7 @@ class Bench {
         await page.goto(app + '/');
         await page.waitForFunction('window.__benchPaintedAt > 0', null, { timeout: 60_000, polling: 250 });
         await quiet();
-        await serviceWorkerReady(page);
+        await serviceWorkerReady(page, server);
         await quiet();
         await page.close();
         page = await context.newPage();
@@ -349,7 +347,7 @@ class Bench {
       await first.goto(app + '/');
       await first.getByRole('img', { name: 'logo-app' }).waitFor();
       await quiet();
-      await serviceWorkerReady(first);
+      await serviceWorkerReady(first, server);
       await quiet();
       await first.close();
       const page = await context.newPage();

@@ -11,6 +11,9 @@ test.use({
 
 /** Waits until the page's service worker is active and has stored the app's files. */
 async function installed(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())), { timeout: 30_000 })
+    .toBe(true);
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     if (registration.active?.state !== 'activated') {
@@ -67,6 +70,8 @@ test('with the network cut, a reload shows the app and its own failure paths; no
   page,
   context,
 }) => {
+  // The app registers its worker ten seconds after the first load.
+  test.setTimeout(90_000);
   await signIn(page, backendUrl(), { stateTitle: 'Bogotá D.C.', cityTitle: 'Bogotá' });
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);

@@ -38,6 +38,7 @@ router.isReady().then(() => {
 });
 
 // The installable web app (browser builds only): its files for offline starts.
+const SERVICE_WORKER_AFTER_MS = 10_000;
 if (import.meta.env.PROD) {
   const register = () =>
     detach(
@@ -46,9 +47,11 @@ if (import.meta.env.PROD) {
       ),
       'service worker',
     );
-  // Once the first screen has loaded, so that the worker's downloads wait for it.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // Well after the first screen has loaded: the worker downloads every file of the app,
+  // which must not share a slow link with the first screen's own requests.
+  const later = () => setTimeout(register, SERVICE_WORKER_AFTER_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 declare module 'vue' {
