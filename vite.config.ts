@@ -35,14 +35,13 @@ export default defineConfig(({ mode, command }) => {
     if (problems.length > 0 && command === 'build')
       throw new Error('Settings not fit for a build:\n  ' + problems.join('\n  '));
   }
-  const backend = process.env.VITE_BACKEND_ADDRESS ?? env.VITE_BACKEND_ADDRESS ?? '';
   return {
     plugins: [
       vue({
         template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
       }),
       ...firstPaint(fileURLToPath(new URL('./src/signin/login-screen.css', import.meta.url))),
-      VitePWA(webApp(backend)),
+      VitePWA(webApp()),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {

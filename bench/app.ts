@@ -175,16 +175,15 @@ async function slowPhone(page: Page): Promise<CDPSession> {
 }
 
 /** Waits until the page's service worker, when the build has one, is registered and active. */
-async function serviceWorkerReady(page: Page, server: GzipServer): Promise<void> {
+async function serviceWorkerReady(page: Page, server: GzipServer, timeoutMs = 60_000): Promise<void> {
   if (!server.sizes('/sw.js')) return;
-  await page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.active?.state === 'activated';
-    },
-    null,
-    { timeout: 60_000, polling: 250 },
-  );
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const state = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state);
+    if (state === 'activated') return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('the service worker never became active');
 }
 
 class Bench {

@@ -4,20 +4,14 @@ import { Resvg } from '@resvg/resvg-js';
 import { webApp } from './web-app';
 import { iconSvg, webIcons } from './web-icons';
 
-const BACKEND = 'https://api.lumo.example/';
-
 describe('the web app', () => {
-  const options = webApp(BACKEND);
-  const route = options.workbox!.runtimeCaching![0];
+  const options = webApp();
 
-  it.each([
-    [BACKEND + 'api/coupons/bycity/10', true],
-    [BACKEND + 'assets/upload/coupon/a.png', true],
-    ['https://api.lumo.example.evil/api/x', false],
-    ['https://app.lumo.example/assets/index-abc.js', false],
-  ])('backend request %s goes to the network only: %s', (url, matched) => {
-    expect(route.handler).toBe('NetworkOnly');
-    expect((route.urlPattern as RegExp).test(url)).toBe(matched);
+  it('answers only for its own files: no route for anything else, so backend requests go to the network', () => {
+    expect(options.workbox!.runtimeCaching).toEqual([]);
+    expect(options.workbox!.navigateFallbackDenylist).toEqual(
+      expect.arrayContaining([/^\/api\//, /^\/assets\/upload\//]),
+    );
   });
 
   it('keeps a new version waiting for the next start, and registers itself', () => {

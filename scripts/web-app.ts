@@ -8,10 +8,8 @@ export const APP_NAME = 'Lumo Sales';
 export const NIGHT_BLUE = '#010119';
 export const BRAND_RED = '#b22536';
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** Options of vite-plugin-pwa for a build whose backend lives at `backendAddress`. */
-export function webApp(backendAddress: string): Partial<VitePWAOptions> {
+/** Options of vite-plugin-pwa. */
+export function webApp(): Partial<VitePWAOptions> {
   return {
     // A new version installs in the background and takes over at the next start; the
     // app registers the worker itself, and only in a browser (not inside the phone app).
@@ -45,9 +43,9 @@ export function webApp(backendAddress: string): Partial<VitePWAOptions> {
       // Every address of the app's own routes opens the precached page.
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/assets\/upload\//, /^\/demo\//],
-      runtimeCaching: backendAddress
-        ? [{ urlPattern: new RegExp('^' + escapeRegExp(backendAddress)), handler: 'NetworkOnly' }]
-        : [],
+      // No route for the backend: its requests are never answered by the worker, so they
+      // go to the network as the page made them (nothing kept, nothing in between).
+      runtimeCaching: [],
     },
   };
 }
