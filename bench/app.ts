@@ -251,9 +251,17 @@ class Bench {
         const timing = page.evaluate(
           `window.__bench.benefit(${JSON.stringify(`/coupons/bycategory/${benefit.category_id}/`)}, ${list.length}, ${JSON.stringify(list[0].coupon_title ?? '')}, 30000)`,
         ) as Promise<{ tap: number; answer: number; painted: number }>;
-        await page.locator('.promotions-page .benefit', { hasText: benefit.category_title }).first().tap();
-        const t = await timing;
-        taps.push(t.painted - t.answer);
+        // By its whole title: one benefit's title may be a part of another's.
+        await page
+          .locator('.promotions-page .benefit', { has: page.getByText(benefit.category_title, { exact: true }) })
+          .first()
+          .tap();
+        try {
+          const t = await timing;
+          taps.push(t.painted - t.answer);
+        } catch (error) {
+          notes.push(`benefit tap "${benefit.category_title}" not timed: ${String(error).split('\n')[0]}`);
+        }
         await noOverlay(page);
         await quiet(300);
       }
