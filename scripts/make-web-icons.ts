@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { webIcons } from './web-icons';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-for (const icon of webIcons(root)) {
+for (const icon of webIcons()) {
   writeFileSync(join(root, 'public', icon.path), icon.png);
   console.log(
     `wrote public/${icon.path} (${icon.size}x${icon.size}, ${icon.purpose}, ${Math.round(icon.png.length / 1024)} KB)`,

@@ -27,14 +27,13 @@ describe('the web app', () => {
 });
 
 describe('its icons', () => {
-  const icons = webIcons(join(import.meta.dirname, '..'));
+  const icons = webIcons();
 
-  const logo = readFileSync(join(import.meta.dirname, '../public/assets/icon/logo.png'));
   it.each(icons.map((icon) => [icon.path, icon] as const))('%s is drawn at its size', (_path, icon) => {
     // Width and height of the PNG header.
     expect([icon.png.readUInt32BE(16), icon.png.readUInt32BE(20)]).toEqual([icon.size, icon.size]);
     // A corner: transparent around the logo's own rounded square, the club's red on maskable ones.
-    const drawn = new Resvg(iconSvg(logo, icon.size, icon.purpose)).render();
+    const drawn = new Resvg(iconSvg(icon.size, icon.purpose)).render();
     const corner = [...drawn.pixels.subarray(0, 4)];
     if (icon.purpose === 'any') expect(corner[3]).toBe(0);
     else expect(corner).toEqual([0xb2, 0x25, 0x36, 255]);

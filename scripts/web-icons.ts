@@ -1,11 +1,9 @@
 // The installable web app's icons, drawn from the club's logo and rendered by resvg:
-// "any" icons are the logo itself; maskable ones put it on a full red square with the
-// tag well inside the safe circle that launchers may cut out (80 % of the side).
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// "any" icons are the logo itself; maskable ones put its mark on a full red square, well
+// inside the safe circle that launchers may cut out (80 % of the side).
 import { Resvg } from '@resvg/resvg-js';
-
-export const BRAND_RED = '#b22536';
+import { BRAND_RED } from '../server/images/pictures';
+import { document, logo } from './logo';
 
 export interface WebIcon {
   /** Path under public/. */
@@ -15,16 +13,15 @@ export interface WebIcon {
   png: Buffer;
 }
 
-/** The icon's SVG: the logo picture, alone or centred on the red at `scale` of the side. */
-export function iconSvg(logoPng: Buffer, size: number, purpose: WebIcon['purpose']): string {
-  const logo = `data:image/png;base64,${logoPng.toString('base64')}`;
-  const scale = purpose === 'maskable' ? 0.8 : 1;
-  const side = size * scale;
+/** The icon's SVG: the logo, or its mark at 80 % of the side on the red. */
+export function iconSvg(size: number, purpose: WebIcon['purpose']): string {
+  if (purpose === 'any') return document(size, size, logo(0, 0, size));
+  const side = size * 0.8;
   const at = (size - side) / 2;
-  const ground = purpose === 'maskable' ? `<rect width="${size}" height="${size}" fill="${BRAND_RED}"/>` : '';
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
-    `${ground}<image href="${logo}" x="${at}" y="${at}" width="${side}" height="${side}"/></svg>`
+  return document(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="${BRAND_RED}"/>${logo(at, at, side, 'none')}`,
   );
 }
 
@@ -37,10 +34,9 @@ export const WEB_ICONS: { path: string; size: number; purpose: WebIcon['purpose'
   { path: 'assets/icon/apple-touch-icon-180.png', size: 180, purpose: 'maskable' },
 ];
 
-export function webIcons(root: string): WebIcon[] {
-  const logo = readFileSync(join(root, 'public/assets/icon/logo.png'));
+export function webIcons(): WebIcon[] {
   return WEB_ICONS.map((icon) => ({
     ...icon,
-    png: new Resvg(iconSvg(logo, icon.size, icon.purpose), { fitTo: { mode: 'original' } }).render().asPng(),
+    png: new Resvg(iconSvg(icon.size, icon.purpose), { fitTo: { mode: 'original' } }).render().asPng(),
   }));
 }
