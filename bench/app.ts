@@ -239,6 +239,9 @@ class Bench {
       const js = scripts();
       promotionsJs = js.gzip / KB;
       notes.push(`promotions tab scripts (KB gzip): ${listing(js.list)}`);
+      // The installed web app's steady state: its worker's first downloads are done.
+      await serviceWorkerReady(page, server);
+      await quiet();
       await noOverlay(page);
 
       const cdp = await context.newCDPSession(page);
