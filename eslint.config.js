@@ -4,6 +4,60 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// @ionic/vue is one module that loads with the first screen, and each wrapper imported
+// from it brings its Ionic component along; views take these from src/core/ionic.
+const ionicWrappers = {
+  name: '@ionic/vue',
+  importNames: [
+    'IonBadge',
+    'IonButtons',
+    'IonCol',
+    'IonDatetime',
+    'IonFab',
+    'IonFabButton',
+    'IonFabList',
+    'IonGrid',
+    'IonHeader',
+    'IonInput',
+    'IonItem',
+    'IonLabel',
+    'IonList',
+    'IonPopover',
+    'IonProgressBar',
+    'IonRefresher',
+    'IonRefresherContent',
+    'IonRow',
+    'IonSearchbar',
+    'IonSelect',
+    'IonSelectOption',
+    'IonText',
+    'IonTextarea',
+    'IonTitle',
+    'IonToolbar',
+    'modalController',
+  ],
+  message: "Import it from '@/core/ionic/…' so that it loads with the views that use it.",
+};
+
+// The arrows run one way: features use core, adapters implement core's and the features'
+// ports, and only the composition root (main.ts, App.vue, platform/compose.ts) knows them.
+const noAdapters = {
+  group: ['@/platform', '@/platform/**', '**/platform', '**/platform/**'],
+  message:
+    "Adapters are known only to the composition root: depend on a port (core/ports.ts or the feature's ports.ts).",
+};
+const featurePortsOnly = {
+  group: ['@/signin/*', '@/promotion/*', '@/browse/*', '@/brands/*', '@/profile/*', '!@/*/ports'],
+  message: "Adapters depend only on core and on the features' ports, never on a feature's screens or models.",
+};
+const ordinary = ['src/**/*.ts', 'src/**/*.vue'];
+const layered = ['core', 'signin', 'promotion', 'browse', 'brands', 'profile'].flatMap((dir) => [
+  `src/${dir}/**/*.ts`,
+  `src/${dir}/**/*.vue`,
+]);
+const adapters = ['src/platform/{web,native,demo}/**/*.ts'];
+const tests = ['src/**/*.test.ts'];
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-e2e', 'tmp', '**/_tmp*', 'android', 'ios', 'coverage', 'data', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -24,52 +78,25 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  // Each file matches one of these blocks: a later no-restricted-imports replaces an earlier one.
   {
-    // @ionic/vue is one module that loads with the first screen, and each wrapper imported
-    // from it brings its Ionic component along; views take these from src/core/ionic.
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/vue',
-              importNames: [
-                'IonBadge',
-                'IonButtons',
-                'IonCol',
-                'IonDatetime',
-                'IonFab',
-                'IonFabButton',
-                'IonFabList',
-                'IonGrid',
-                'IonHeader',
-                'IonInput',
-                'IonItem',
-                'IonLabel',
-                'IonList',
-                'IonPopover',
-                'IonProgressBar',
-                'IonRefresher',
-                'IonRefresherContent',
-                'IonRow',
-                'IonSearchbar',
-                'IonSelect',
-                'IonSelectOption',
-                'IonText',
-                'IonTextarea',
-                'IonTitle',
-                'IonToolbar',
-                'modalController',
-              ],
-              message: "Import it from '@/core/ionic/…' so that it loads with the views that use it.",
-            },
-          ],
-        },
-      ],
-    },
+    files: ordinary,
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicWrappers] }] },
+  },
+  {
+    files: layered,
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicWrappers], patterns: [noAdapters] }] },
+  },
+  {
+    files: layered.filter((glob) => glob.endsWith('.ts')).map((glob) => glob.replace('*.ts', '*.test.ts')),
+    rules: { 'no-restricted-imports': ['error', { patterns: [noAdapters] }] },
+  },
+  {
+    files: adapters,
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicWrappers], patterns: [featurePortsOnly] }] },
   },
   prettier,
 );

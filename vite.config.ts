@@ -3,9 +3,9 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { webApp } from './scripts/web-app';
-import { firstPaint } from './scripts/first-paint';
-import { settingsProblems, verifiedModeProblems } from './src/core/settings';
+import { webApp } from './scripts/web-app.ts';
+import { firstPaint } from './scripts/first-paint.ts';
+import { settingsProblems, verifiedModeProblems } from './src/core/settings.ts';
 
 // Demo builds take every setting they lack from .env.example, so the demo
 // values live in one documented file and never in source.

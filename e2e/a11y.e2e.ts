@@ -151,10 +151,41 @@ test('by keyboard alone: the terms dialog, the tab bar and the city sheet', asyn
 
   await tabTo(page, page.locator('.promotions-page .city-label').locator('..'), 'the city chooser');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('dialog', { name: 'Escoge tu Ciudad' })).toBeVisible();
+  // The sheet is named after what it lists: the departments, then the cities.
+  await expect(page.getByRole('dialog', { name: 'Escoge tu Departamento' })).toBeVisible();
   // The sheet's body is slotted into the dialog from outside its shadow root.
   const sheet = page.locator('ion-modal');
+  await tabTo(page, sheet.getByRole('button', { name: 'Antioquia', exact: true }), 'a department');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Escoge tu Ciudad' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Escoge tu Departamento' })).toHaveCount(0);
   await tabTo(page, sheet.getByRole('button', { name: 'Cerrar' }), '"Cerrar"');
   await page.keyboard.press('Enter');
   await expect(sheet).toHaveCount(0);
+});
+
+test('by keyboard alone: past a long promotion list to the tab bar', async ({ page }) => {
+  await bogota(page);
+  await page.goto('/tabs/PromotionsPage');
+  const tab = page.locator('.promotions-page:not(.ion-page-hidden)');
+  await expect(tab.locator('.card-title').first()).toBeVisible();
+  expect(Number(await tab.locator('.promotion-list').getAttribute('data-count'))).toBeGreaterThan(5);
+  await tabTo(page, tab.locator('.city-label').locator('..'), 'the city chooser');
+  const skip = tab.getByRole('button', { name: 'Saltar al menú de pestañas' });
+  await tabTo(page, skip, 'the way past the list');
+  await expect(skip).toBeInViewport();
+  await page.keyboard.press('Enter');
+  const focusedTab = () =>
+    page.evaluate(() => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      const host = (active?.getRootNode() as ShadowRoot | Document | undefined) ?? document;
+      const button = 'host' in host ? host.host : active;
+      return (button?.closest('ion-tab-button') as (Element & { tab?: string }) | null)?.tab ?? null;
+    });
+  expect(await focusedTab()).toBe('PromotionsPage');
+  await page.keyboard.press('Tab');
+  expect(await focusedTab()).toBe('CategoriesPage');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/tabs\/CategoriesPage$/);
 });

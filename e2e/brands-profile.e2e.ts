@@ -102,6 +102,39 @@ test('the brands grid opens a brand with its shops and promotions, a promotion, 
   await expect(page).toHaveURL(new RegExp(`/DetailPromotionPage/${coupons[0].coupon_id}$`));
 });
 
+test('a link in the brand description opens in the system browser and the app stays on the brand', async ({ page }) => {
+  const member = await bogotaMember(page);
+  const { brand } = await brandInCity(member.city.id);
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.route(`**/api/brands/bycity/${member.city.id}`, async (route) => {
+    const answer = await (await route.fetch()).json();
+    for (const entry of answer.brands)
+      if (entry.content_id === brand.content_id)
+        entry.content_description =
+          '<p>Mira <a href="https://arepas.example/menu">nuestro menú</a> o <a href="/tabs/ProfilePage">tu perfil</a>.</p>';
+    await route.fulfill({ json: answer });
+  });
+  await openTab(page, 'Marcas');
+  await page.getByRole('button', { name: BRAND, exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/DetailBrandPage/${brand.content_id}$`));
+  const detail = page.locator('.ion-page', { has: page.getByText('Detalle de la Marca') });
+  await detail.getByText('DESCRIPCIÓN DE LA MARCA').click();
+  await detail.getByText('nuestro menú').click();
+  await detail.getByText('tu perfil').click();
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(new RegExp(`/DetailBrandPage/${brand.content_id}$`));
+  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+    'https://arepas.example/menu',
+  ]);
+});
+
 test('the profile shows the member and the coupons redeemed earlier; editing saves and the reload shows the new values', async ({
   page,
 }) => {

@@ -321,3 +321,68 @@ test('a new member is walked through the five tabs once, and never again', async
     await expect(sheet).toHaveCount(0);
   }
 });
+
+test.describe('a member without a city', () => {
+  // The position is refused, so the sign-in's detection places nobody.
+  test.use({ permissions: [] });
+
+  test('is asked "¿Donde estas?" and invited to choose a city, and the profile shows no empty line', async ({
+    page,
+  }) => {
+    await signIn(page, backendUrl(), { noCity: true });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
+    // The detection's own alerts about the refused position: the last one ends it.
+    await expect(page.getByText('No se dieron permisos para acceder a la ubicación.')).toBeVisible();
+    const alerts = page.locator('ion-alert');
+    while ((await alerts.count()) > 0) {
+      await alerts.last().getByRole('button').last().click();
+      await page.waitForTimeout(400);
+    }
+    const tab = shown(page, 'promotions-page');
+    await expect(tab.locator('.city-label')).toHaveText('¿Donde estas?');
+    const invite = tab.locator('.city-invite');
+    await expect(invite).toContainText('Cuéntanos en qué ciudad estás');
+
+    await openTab(page, 'Perfil');
+    const profile = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.profile') });
+    await expect(profile.locator('.name')).toHaveText('CAMILA ROJAS');
+    const lines = await profile.locator('.lines ion-label').allInnerTexts();
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line.trim()).not.toMatch(/^[,\s]*$/);
+
+    await openTab(page, 'Promociones');
+    await invite.getByRole('button', { name: 'Elegir mi ciudad' }).click();
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByText('Escoge tu Departamento')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Antioquia', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Medellín', exact: true }).click();
+    await expect(tab.locator('.city-label')).toHaveText('Medellín, Antioquia');
+    await expect(invite).toHaveCount(0);
+    await expect(tab.locator('.promotion-list')).not.toHaveAttribute('data-count', '0');
+  });
+});
+
+test("the map's attribution links open in the system browser and the app stays on the search tab", async ({ page }) => {
+  await bogotaMember(page);
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
+  await openTab(page, 'Buscar');
+  const tab = shown(page, 'search-page');
+  await tab.getByRole('button', { name: 'Encuentra tu tienda más cercana' }).click();
+  const attribution = tab.locator('.leaflet-control-attribution');
+  await attribution.getByRole('link', { name: 'Leaflet' }).click();
+  await attribution.getByRole('link', { name: 'OpenStreetMap' }).click();
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/tabs\/SearchPage$/);
+  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  expect(opened.map((url) => new URL(url).host)).toEqual(['leafletjs.com', 'www.openstreetmap.org']);
+});

@@ -206,3 +206,68 @@ test('a description carrying scripts and event handlers runs none of them when t
   await expect(detail.locator('.description')).toHaveText(/^Condiciones especiales/);
   await expect(detail.locator('.description')).not.toContainText('<');
 });
+
+test('a promotion opened on top of another leaves it alone: back shows the first one and counts its view', async ({
+  page,
+}) => {
+  const member = await bogotaMember(page);
+  const [first, second] = await couponsOf(member);
+  const viewed: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && request.url().endsWith('/api/Coupons/views')) viewed.push(request.postDataJSON());
+  });
+  await openPromotion(page, first.coupon_title);
+  await expect.poll(() => viewed.length).toBe(1);
+
+  // The second promotion arrives while the app runs: an opened notification navigates the router to it.
+  await page.evaluate(async (id) => {
+    const app = (document.querySelector('#app') as { __vue_app__?: import('vue').App } | null)?.__vue_app__;
+    await app?.config.globalProperties.$router.push('/DetailPromotionPage/' + id);
+  }, second.coupon_id);
+  const shown = page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.getByText('Detalle de la Promoción') });
+  await expect(shown.getByRole('heading', { name: second.coupon_title.toUpperCase() })).toBeVisible();
+  await expect.poll(() => viewed.length).toBe(2);
+
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/DetailPromotionPage/${first.coupon_id}$`));
+  await expect(shown.getByRole('heading', { name: first.coupon_title.toUpperCase() })).toBeVisible();
+  await expect.poll(() => viewed.length).toBe(3);
+  expect(viewed.map((body) => (body as { coupon_id: unknown }).coupon_id)).toEqual([
+    first.coupon_id,
+    second.coupon_id,
+    first.coupon_id,
+  ]);
+});
+
+test('a link in the terms opens in the system browser and the app stays on the promotion', async ({ page }) => {
+  const member = await bogotaMember(page);
+  const coupon = (await couponsOf(member))[0];
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.route(`**/api/Coupons/index/${coupon.coupon_id}`, async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.coupons.coupon_description =
+      '<p>Consulta las <a href="https://marca.example/condiciones"><b>condiciones completas</b></a>' +
+      ' o <a href="mailto:hola@marca.example">escríbenos</a>.</p>';
+    await route.fulfill({ json: answer });
+  });
+  const detail = await openPromotion(page, coupon.coupon_title);
+  const address = page.url();
+  await detail.getByRole('button', { name: 'CONDICIONES DE LA OFERTA' }).click();
+  await detail.locator('.terms').getByText('condiciones completas').click();
+  await detail.locator('.terms').getByText('escríbenos').click();
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(address);
+  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+    'https://marca.example/condiciones',
+  ]);
+  await expect(detail.getByRole('heading', { name: coupon.coupon_title.toUpperCase() })).toBeVisible();
+});

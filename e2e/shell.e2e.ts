@@ -61,3 +61,35 @@ test('coming back from a promotion to each tab reloads that tab', async ({ page 
     await reloaded;
   }
 });
+
+test.describe('labels while the translation file is slow or missing', () => {
+  for (const [how, hold] of [
+    ['is still loading', () => {}],
+    ['never loads', (route: import('@playwright/test').Route) => route.abort()],
+  ] as const) {
+    test(`the promotions tab reads Spanish while the file ${how}`, async ({ page }) => {
+      await page.route('**/assets/i18n/es.json', hold);
+      await signIn(page, backend());
+      await page.goto('/tabs/PromotionsPage');
+      await expect(page.getByRole('heading', { name: 'Principales promociones' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Ordenar' })).toBeVisible();
+      await expect(page.locator('body')).not.toContainText('main_promotions', { ignoreCase: true });
+    });
+  }
+});
+
+test.describe('"/tabs" alone is not a screen', () => {
+  test('without a member it shows the login screen, as an unknown address does', async ({ page }) => {
+    await page.goto('/tabs');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('img', { name: 'logo-app' })).toBeVisible();
+    await expect(page.getByRole('tablist')).toHaveCount(0);
+  });
+
+  test('a stored member goes on to the promotions tab, with its tab selected', async ({ page }) => {
+    await signIn(page, backend());
+    await page.goto('/tabs');
+    await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
+    await expect(page.getByRole('tablist').locator('ion-tab-button.tab-selected')).toContainText('Promociones');
+  });
+});

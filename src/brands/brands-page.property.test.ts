@@ -1,6 +1,5 @@
-import fc from 'fast-check';
 import { reactive } from 'vue';
-import { attr, each, exercise, fuzzedWorld, member, pick, PROPERTY_TIMEOUT, runs, watchForCrashes, type Operation } from '@/test/fuzzed-services';
+import { attr, describeHostile, each, exercise, member, pick, type Operation } from '@/test/fuzzed-services';
 import { BrandsPage } from './brands-page';
 
 const ops: Operation<BrandsPage>[] = [
@@ -24,17 +23,11 @@ function render(page: BrandsPage): void {
   });
 }
 
-describe('BrandsPage under hostile answers', () => {
-  watchForCrashes();
-
-  it('nothing escapes, whatever the backend and the store hold', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.gen(), async (g) => {
-        const world = fuzzedWorld(g);
-        const page = reactive(new BrandsPage(world.services));
-        await exercise(world, page, { ops, render });
-      }),
-      { numRuns: runs(60) },
-    );
-  }, PROPERTY_TIMEOUT);
-});
+describeHostile(
+  'BrandsPage under hostile answers',
+  'nothing escapes, whatever the backend and the store hold',
+  async (world) => {
+    const page = reactive(new BrandsPage(world.services));
+    await exercise(world, page, { ops, render });
+  },
+);

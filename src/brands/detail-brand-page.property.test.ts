@@ -1,20 +1,7 @@
-import fc from 'fast-check';
 import { reactive } from 'vue';
 import { formattedText } from '@/promotion/formatted-text';
-import {
-  attr,
-  each,
-  exercise,
-  fuzzedWorld,
-  member,
-  pick,
-  PROPERTY_TIMEOUT,
-  runs,
-  text,
-  watchForCrashes,
-  type Operation,
-} from '@/test/fuzzed-services';
-import { plainText } from '@/browse/plain-text';
+import { attr, describeHostile, each, exercise, member, pick, text, type Operation } from '@/test/fuzzed-services';
+import { readPromotionCard } from '@/promotion/promotion-card.test-support';
 import { DetailBrandPage } from './detail-brand-page';
 
 const ops: Operation<DetailBrandPage>[] = [
@@ -39,12 +26,12 @@ const ops: Operation<DetailBrandPage>[] = [
   },
 ];
 
-// DetailBrandPage.vue and BrandPromotionCard.vue
+// DetailBrandPage.vue and its PromotionCard.vue
 function render(page: DetailBrandPage): void {
   if (!page.brand) return;
   text((page.title ?? '').toUpperCase());
   attr(page.brand_url + (page.brand.content_image ?? ''));
-  attr(page.brand.content_title);
+  attr(page.title);
   if (page.city) {
     text(page.city.content_address);
     text(page.city.content_phone);
@@ -60,31 +47,14 @@ function render(page: DetailBrandPage): void {
       attr(member(shop, 'viewPin'));
     });
   }
-  each(page.promotions, (coupon) => {
-    if (member(coupon, 'coupon_msg_per')) text(member(coupon, 'coupon_msg_per'));
-    attr(page.coupon_url + ((member(coupon, 'coupon_image') as string | undefined) ?? ''));
-    attr(member(coupon, 'coupon_title'));
-    text(((member(coupon, 'coupon_title') as string | undefined) ?? '').toUpperCase());
-    text(plainText(member(coupon, 'coupon_description')));
-    text(member(coupon, 'coupon_expired_date'));
-  });
+  each(page.promotions, (coupon) => readPromotionCard(coupon, page.coupon_url, { uppercaseTitle: true }));
 }
 
-describe('DetailBrandPage under hostile input', () => {
-  watchForCrashes();
-
-  it(
-    'nothing escapes, whatever the stored brand, the backend and the device give',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.gen(), async (g) => {
-          const world = fuzzedWorld(g);
-          const page = reactive(new DetailBrandPage(world.services)) as DetailBrandPage;
-          await exercise(world, page, { ops, render, maxOps: 10 });
-        }),
-        { numRuns: runs(60) },
-      );
-    },
-    PROPERTY_TIMEOUT,
-  );
-});
+describeHostile(
+  'DetailBrandPage under hostile input',
+  'nothing escapes, whatever the stored brand, the backend and the device give',
+  async (world) => {
+    const page = reactive(new DetailBrandPage(world.services)) as DetailBrandPage;
+    await exercise(world, page, { ops, render, maxOps: 10 });
+  },
+);

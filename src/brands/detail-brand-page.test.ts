@@ -3,7 +3,8 @@ import { OrderedStore } from '@/core/ordered-store';
 import type { Brand, Shop } from '@/core/records';
 import type { Settings } from '@/core/settings';
 import { Util } from '@/core/util';
-import type { LocationPermission, NavigationApps, Position } from '@/platform/ports';
+import type { NavigationApps } from './ports';
+import type { LocationPermission, Position } from '@/core/ports';
 import { FakeDialogs, MemoryStore, deferred, flush } from '@/test/fakes';
 import { DetailBrandPage, hasPin, zoneTitle, type DetailBrandPageServices } from './detail-brand-page';
 
@@ -67,10 +68,12 @@ function setUp(
     chooseApp: vi.fn(async (): Promise<string | null> => 'waze'),
     navigate: vi.fn(async (_destination: unknown, _options: unknown) => {}),
   } satisfies NavigationApps;
+  const browser = { open: vi.fn(async (_url: string) => {}) };
   const services = {
     apiBrand,
     util,
     nav,
+    browser,
     dialogs,
     settings: { brand_img_url: 'B/', coupon_img_url: 'C/' } as Settings,
     locationPermission: location,
@@ -78,7 +81,7 @@ function setUp(
     navigationApps,
   } as unknown as DetailBrandPageServices;
   const page = reactive(new DetailBrandPage(services));
-  return { page, dialogs, store, apiBrand, nav, location, position, navigationApps };
+  return { page, dialogs, store, apiBrand, nav, location, position, navigationApps, browser };
 }
 
 describe('shop extras', () => {
@@ -310,5 +313,20 @@ describe('DetailBrandPage navigation hand-off', () => {
     location.emit('location_on');
     await handOff;
     expect(navigationApps.navigate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DetailBrandPage description links', () => {
+  it.each([
+    ['https://marca.example/menu', 1],
+    ['http://marca.example/', 1],
+    ['mailto:hola@marca.example', 0],
+    [null, 0],
+  ])('a link to %s opens in the system browser %i time(s)', (address, opened) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { page, browser, nav } = setUp();
+    page.openLink(address);
+    expect(browser.open).toHaveBeenCalledTimes(opened);
+    expect(nav.navigate).not.toHaveBeenCalled();
   });
 });

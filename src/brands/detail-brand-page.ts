@@ -1,4 +1,5 @@
 import { withExpiryText } from '@/core/expiry';
+import { openExternal } from '@/core/external-links';
 import { verifyLocationIsEnabled } from '@/core/location-check';
 import { detach, log } from '@/core/log';
 import {
@@ -13,11 +14,11 @@ import {
   type Shop,
 } from '@/core/records';
 import type { Services } from '@/core/services';
-import type { Position } from '@/platform/ports';
+import type { Position } from '@/core/ports';
 
 export type DetailBrandPageServices = Pick<
   Services,
-  'apiBrand' | 'util' | 'nav' | 'dialogs' | 'settings' | 'locationPermission' | 'position' | 'navigationApps'
+  'apiBrand' | 'util' | 'nav' | 'dialogs' | 'settings' | 'locationPermission' | 'position' | 'navigationApps' | 'browser'
 >;
 
 /** A shop as this page holds it: the received entry with its zone name and whether it has a position. */
@@ -120,6 +121,11 @@ export class DetailBrandPage {
     } catch (error) {
       log.warn('promotion not opened', error);
     }
+  }
+
+  /** A link in the description: opened in the system browser, never in the app's window. */
+  openLink(address: string | null): void {
+    if (address !== null) openExternal(this.services.browser, address);
   }
 
   toogleDetail(): void {

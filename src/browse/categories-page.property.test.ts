@@ -1,20 +1,7 @@
-import fc from 'fast-check';
 import { reactive } from 'vue';
-import {
-  attr,
-  each,
-  exercise,
-  fuzzedWorld,
-  member,
-  pick,
-  PROPERTY_TIMEOUT,
-  runs,
-  text,
-  watchForCrashes,
-  type Operation,
-} from '@/test/fuzzed-services';
+import { attr, describeHostile, each, exercise, member, pick, text, type Operation } from '@/test/fuzzed-services';
 import { CategoriesPage } from './categories-page';
-import { readPromotionList } from './promotion-card.test-support';
+import { readPromotionList } from '@/promotion/promotion-card.test-support';
 
 const ops: Operation<CategoriesPage>[] = [
   { name: 'shown again', run: (page) => page.onWillEnter() },
@@ -55,21 +42,11 @@ function render(page: CategoriesPage): void {
   }
 }
 
-describe('CategoriesPage under hostile answers', () => {
-  watchForCrashes();
-
-  it(
-    'nothing escapes, whatever the backend and the store hold',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.gen(), async (g) => {
-          const world = fuzzedWorld(g);
-          const page = reactive(new CategoriesPage(world.services));
-          await exercise(world, page, { ops, render, maxOps: 10 });
-        }),
-        { numRuns: runs(60) },
-      );
-    },
-    PROPERTY_TIMEOUT,
-  );
-});
+describeHostile(
+  'CategoriesPage under hostile answers',
+  'nothing escapes, whatever the backend and the store hold',
+  async (world) => {
+    const page = reactive(new CategoriesPage(world.services));
+    await exercise(world, page, { ops, render, maxOps: 10 });
+  },
+);

@@ -1,18 +1,5 @@
-import fc from 'fast-check';
 import { reactive } from 'vue';
-import {
-  attr,
-  each,
-  exercise,
-  fuzzedWorld,
-  member,
-  pick,
-  PROPERTY_TIMEOUT,
-  runs,
-  text,
-  watchForCrashes,
-  type Operation,
-} from '@/test/fuzzed-services';
+import { attr, describeHostile, each, exercise, member, pick, text, type Operation } from '@/test/fuzzed-services';
 import { CityModal } from './city-modal';
 
 const ops: Operation<CityModal>[] = [
@@ -34,25 +21,15 @@ function render(modal: CityModal): void {
   });
 }
 
-describe('CityModal under hostile answers', () => {
-  watchForCrashes();
-
-  it(
-    'nothing escapes, and only a city of a cities answer is ever chosen',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.gen(), async (g) => {
-          const world = fuzzedWorld(g);
-          const chosen: unknown[] = [];
-          const modal = reactive(new CityModal(world.services, (city) => chosen.push(city)));
-          await exercise(world, modal, { ops, render });
-          for (const city of chosen) {
-            if (city !== undefined) expect(modal.isCity).toBe(true);
-          }
-        }),
-        { numRuns: runs(60) },
-      );
-    },
-    PROPERTY_TIMEOUT,
-  );
-});
+describeHostile(
+  'CityModal under hostile answers',
+  'nothing escapes, and only a city of a cities answer is ever chosen',
+  async (world) => {
+    const chosen: unknown[] = [];
+    const modal = reactive(new CityModal(world.services, (city) => chosen.push(city)));
+    await exercise(world, modal, { ops, render });
+    for (const city of chosen) {
+      if (city !== undefined) expect(modal.isCity).toBe(true);
+    }
+  },
+);

@@ -9,16 +9,8 @@ import { OrderedStore } from '@/core/ordered-store';
 import type { Services } from '@/core/services';
 import type { Settings } from '@/core/settings';
 import { Util } from '@/core/util';
-import type {
-  AlertDismissal,
-  AlertOptions,
-  Dialogs,
-  MapService,
-  Modals,
-  Navigation,
-  Platform,
-  PositionService,
-} from '@/platform/ports';
+import type { MapService } from './ports';
+import type { AlertDismissal, AlertOptions, Dialogs, Modals, Navigation, Platform, PositionService } from '@/core/ports';
 import { deferred, MemoryStore } from '@/test/fakes';
 
 export interface ShownDialog extends AlertOptions {

@@ -1,20 +1,8 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
-import {
-  attr,
-  each,
-  exercise,
-  fuzzedWorld,
-  member,
-  pick,
-  PROPERTY_TIMEOUT,
-  runs,
-  text,
-  watchForCrashes,
-  type Operation,
-} from '@/test/fuzzed-services';
-import { readPromotionList } from './promotion-card.test-support';
-import { PromotionsPage } from './promotions-page';
+import { attr, describeHostile, each, exercise, member, pick, text, type Operation } from '@/test/fuzzed-services';
+import { readPromotionList } from '@/promotion/promotion-card.test-support';
+import { CITY_INVITE, PromotionsPage } from './promotions-page';
 
 const orderArb = () => fc.constantFrom<unknown>('0', '1', '2', 0, '3', null);
 
@@ -63,24 +51,15 @@ function render(page: PromotionsPage): void {
   }
   if (page.selected_benefit) text(`De ${page.selected_benefit.category_title ?? ''}`);
   text(page.cityLabel);
+  if (page.cityMissing) text(CITY_INVITE);
   readPromotionList(page.promotions, page.coupon_img_url);
 }
 
-describe('PromotionsPage under hostile answers', () => {
-  watchForCrashes();
-
-  it(
-    'nothing escapes, whatever the backend, the store and the city sheet give',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.gen(), async (g) => {
-          const world = fuzzedWorld(g);
-          const page = reactive(new PromotionsPage(world.services));
-          await exercise(world, page, { ops, render, maxOps: 10 });
-        }),
-        { numRuns: runs(60) },
-      );
-    },
-    PROPERTY_TIMEOUT,
-  );
-});
+describeHostile(
+  'PromotionsPage under hostile answers',
+  'nothing escapes, whatever the backend, the store and the city sheet give',
+  async (world) => {
+    const page = reactive(new PromotionsPage(world.services));
+    await exercise(world, page, { ops, render, maxOps: 10 });
+  },
+);

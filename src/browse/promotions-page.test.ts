@@ -97,6 +97,39 @@ describe('loading the city list', () => {
     expect(t.dialogs.messages()).toEqual([]);
   });
 
+  it.each([
+    ['no city id', { objectId: 'u1', cityId: null, city: null, state: null }],
+    ['an empty city id', { objectId: 'u1', cityId: '', city: '', state: '' }],
+    ['no city members at all', { objectId: 'u1', name: 'Ana' }],
+  ])('a member with %s: the chooser asks "¿Donde estas?" and the tab invites a choice', async (_, newcomer) => {
+    const t = setUp({ user: newcomer });
+    t.calls.getClient.always(newcomer);
+    t.page.onWillEnter();
+    await flush(30);
+    expect(t.page.selected_city).toBeNull();
+    expect(t.page.cityLabel).toBeNull();
+    expect(t.page.cityMissing).toBe(true);
+
+    const chosen = t.page.openModalCity();
+    t.calls.modal.answer(0, CITY);
+    await flush(30);
+    expect(t.page.cityMissing).toBe(false);
+    expect(t.page.cityLabel).toBe('Bogotá, Cundinamarca');
+    expect(t.calls.getPromotions.args).toEqual([[5]]);
+    t.calls.getPromotions.answer(0, { coupons: [] });
+    await chosen;
+  });
+
+  it.each([
+    [{ id: 5, title: '', state_title: '' }, null],
+    [{ id: 5, state_title: 'Cundinamarca' }, null],
+    [{ id: 5, title: 'Bogotá' }, 'Bogotá, '],
+  ])('a stored city %j labels the chooser %j', async (city, label) => {
+    const t = setUp({ user: MEMBER, city });
+    await t.page.onCreated();
+    expect(t.page.cityLabel).toBe(label);
+  });
+
   it('shows the stored city in the chooser once created, before any load', async () => {
     const t = setUp();
     expect(t.page.cityLabel).toBeNull();

@@ -43,6 +43,9 @@ export interface SliderOptions {
 
 export const NO_PROMOTIONS = 'No hay promociones disponibles.';
 export const NO_CATEGORY_PROMOTIONS = 'No hay promociones disponibles para esta categoría.';
+/** The invitation to a member without a city, and its button, which opens the city sheet. */
+export const CITY_INVITE = 'Cuéntanos en qué ciudad estás y te mostramos las promociones que tenemos para ti.';
+export const CITY_INVITE_ACTION = 'Elegir mi ciudad';
 
 /** Big lists are replaced whole, never changed in place: Vue tracks the field, not each record. */
 function list<T>(items: T[]): T[] {
@@ -80,6 +83,8 @@ export class PromotionsPage {
   user: User | null = null;
   clientId: Id | null = null;
   coupon_id: Id | null = null;
+  /** The last load found no city for the member: the tab invites them to choose one. */
+  cityMissing = false;
   readonly sliderConfig: SliderOptions = { initialSlide: 0, speed: 400, scrollbar: true, autoplay: true, loop: true };
   readonly category_img_url: string;
   readonly slider_img_url: string;
@@ -93,8 +98,9 @@ export class PromotionsPage {
 
   /** The chooser's label: city and department, or null for "¿Donde estas?". */
   get cityLabel(): string | null {
-    if (!this.selected_city) return null;
-    return `${this.selected_city.title ?? ''}, ${this.selected_city.state_title ?? ''}`;
+    const city = this.selected_city;
+    if (!city || city.title === undefined || city.title === null || String(city.title).trim() === '') return null;
+    return `${city.title}, ${city.state_title ?? ''}`;
   }
 
   onCreated(): Promise<void> {
@@ -150,23 +156,27 @@ export class PromotionsPage {
     );
 
     const stored = await util.getStorage('city');
+    this.cityMissing = false;
     if (isRecord(stored)) {
       this.selected_city = stored as City;
     } else {
       const user = this.user;
-      const city: City = {
-        id: user?.cityId as Id,
-        state_id: user?.stateId,
-        state_title: user?.state,
-        title: user?.city as string,
-      };
-      this.selected_city = city;
       // A member record without a city leaves nothing to ask for; stored, such a city
-      // would also keep the sign-in's detection from ever placing the member.
+      // would also keep the sign-in's detection from ever placing the member. The
+      // chooser then asks "¿Donde estas?" and the tab invites the member to choose.
       if (user?.cityId === undefined || user.cityId === null || user.cityId === '') {
+        this.selected_city = null;
+        this.cityMissing = true;
         this.promotions = list([]);
         return;
       }
+      const city: City = {
+        id: user.cityId as Id,
+        state_id: user.stateId,
+        state_title: user.state,
+        title: user.city as string,
+      };
+      this.selected_city = city;
       detach(util.setStorage('city', city), 'storing the city');
     }
     const cityId = this.selected_city.id;

@@ -1,19 +1,8 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
-import {
-  attr,
-  each,
-  exercise,
-  fuzzedWorld,
-  pick,
-  PROPERTY_TIMEOUT,
-  runs,
-  text,
-  watchForCrashes,
-  type Operation,
-} from '@/test/fuzzed-services';
+import { attr, describeHostile, each, exercise, pick, text, type Operation } from '@/test/fuzzed-services';
 import { MARKUP } from '@/test/hostile-json';
-import { readPromotionList } from './promotion-card.test-support';
+import { readPromotionList } from '@/promotion/promotion-card.test-support';
 import { SearchPage } from './search-page';
 
 const typedArb = () =>
@@ -49,21 +38,11 @@ function render(page: SearchPage): void {
   }
 }
 
-describe('SearchPage under hostile answers', () => {
-  watchForCrashes();
-
-  it(
-    'nothing escapes, whatever the backend, the store and the map give',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.gen(), async (g) => {
-          const world = fuzzedWorld(g);
-          const page = reactive(new SearchPage(world.services));
-          await exercise(world, page, { ops, render, maxOps: 10 });
-        }),
-        { numRuns: runs(60) },
-      );
-    },
-    PROPERTY_TIMEOUT,
-  );
-});
+describeHostile(
+  'SearchPage under hostile answers',
+  'nothing escapes, whatever the backend, the store and the map give',
+  async (world) => {
+    const page = reactive(new SearchPage(world.services));
+    await exercise(world, page, { ops, render, maxOps: 10 });
+  },
+);

@@ -5,7 +5,8 @@ import { detach, log } from '@/core/log';
 import { isRecord, isSuccess, sameId, toNumber, type Brand, type City, type Coupon, type Id } from '@/core/records';
 import type { Services } from '@/core/services';
 import { checkWalkthrough } from '@/core/walkthrough';
-import type { MapHandle, MapMarkerRef, Position } from '@/platform/ports';
+import type { MapHandle, MapMarkerRef } from './ports';
+import type { Position } from '@/core/ports';
 import { NO_PROMOTIONS } from './promotions-page';
 import { titleSearch } from './title-search';
 

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpMethod } from '@/platform/ports';
+import type { HttpClient, HttpMethod } from './ports';
 import { ApiBrand } from './api-brand';
 import { ApiCategory } from './api-category';
 import { ApiLocation } from './api-location';

@@ -1,4 +1,4 @@
-import type { Navigation } from '@/platform/ports';
+import type { Navigation } from './ports';
 import { detach } from './log';
 
 const TITLES_WITHOUT_BACK = ['Promociones', 'Buscar', 'Marcas', 'Perfil'];

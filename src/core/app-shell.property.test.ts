@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
-import { exercise, fuzzedWorld, PROPERTY_TIMEOUT, runs, watchForCrashes, type Operation } from '@/test/fuzzed-services';
+import { describeHostile, exercise, type Operation } from '@/test/fuzzed-services';
 import { anyJson, MARKUP } from '@/test/hostile-json';
 import { AppShell } from './app-shell';
 
@@ -30,28 +30,18 @@ const ops: Operation<AppShell>[] = [
   { name: 'the view is set up', run: (shell) => shell.onViewSetUp() },
 ];
 
-describe('AppShell under hostile links and notifications', () => {
-  watchForCrashes();
-
-  it(
-    'nothing escapes, and only ids that look like the backend’s are opened or kept',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.gen(), async (g) => {
-          const world = fuzzedWorld(g);
-          const before = world.store.read('link');
-          const shell = reactive(new AppShell(world.services)) as AppShell;
-          await exercise(world, shell, { ops, render: () => {}, lifecycle: ['onCreated'] });
-          for (const address of world.navigated) {
-            if (address.startsWith('(')) continue;
-            expect(address).toMatch(/^\/(tabs\/PromotionsPage|DetailPromotionPage\/[A-Za-z0-9_-]{1,64})$/);
-          }
-          const link = world.store.read('link');
-          if (JSON.stringify(link) !== JSON.stringify(before)) expect(String(link)).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
-        }),
-        { numRuns: runs(60) },
-      );
-    },
-    PROPERTY_TIMEOUT,
-  );
-});
+describeHostile(
+  'AppShell under hostile links and notifications',
+  'nothing escapes, and only ids that look like the backend’s are opened or kept',
+  async (world) => {
+    const before = world.store.read('link');
+    const shell = reactive(new AppShell(world.services)) as AppShell;
+    await exercise(world, shell, { ops, render: () => {}, lifecycle: ['onCreated'] });
+    for (const address of world.navigated) {
+      if (address.startsWith('(')) continue;
+      expect(address).toMatch(/^\/(tabs\/PromotionsPage|DetailPromotionPage\/[A-Za-z0-9_-]{1,64})$/);
+    }
+    const link = world.store.read('link');
+    if (JSON.stringify(link) !== JSON.stringify(before)) expect(String(link)).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
+  },
+);

@@ -1,5 +1,5 @@
 import { FakeDialogs, MemoryStore, deferred, flush } from '@/test/fakes';
-import type { PlatformKind, PushInit } from '@/platform/ports';
+import type { PlatformKind, PushInit } from './ports';
 import { reactive } from 'vue';
 import { AppShell } from './app-shell';
 import { OrderedStore } from './ordered-store';
@@ -100,7 +100,9 @@ describe('AppShell start-up', () => {
   it('in the installed app initialises push and stores the identifiers under "push"', async () => {
     const env = makeShell({ kind: 'app' });
     await started(env);
-    expect(env.pushInit()).toMatchObject({ os: 'android', appId: settings.push_app_id, senderId: '123456789012' });
+    expect(env.pushInit()).toMatchObject({ os: 'android', appId: settings.push_app_id });
+    // OneSignal 5 accepts no sender number: it has its own from the push service.
+    expect(env.pushInit()).not.toHaveProperty('senderId');
     expect(env.store.read('push')).toEqual({ userId: 'u1' });
   });
 

@@ -1,4 +1,4 @@
-import type { DeepLinkSource, Navigation, Platform, PushService, SystemBrowser, SystemUi } from '@/platform/ports';
+import type { DeepLinkSource, Navigation, Platform, PushService, SystemBrowser, SystemUi } from './ports';
 import { matchDeepLink } from './deep-link';
 import { detach, log } from './log';
 import { isRecord } from './records';
@@ -89,7 +89,6 @@ export class AppShell {
     const started = push.initialize({
       os: platform.os,
       appId: settings.push_app_id,
-      senderId: settings.google_project_number,
       onOpened: (data) => this.onNotificationOpened(data),
     });
     detach(

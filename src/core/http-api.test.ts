@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { HttpClient } from '@/platform/ports';
+import type { HttpClient } from './ports';
 import { HttpApi, type IdTokenSource } from './http-api';
 import { log } from './log';
 

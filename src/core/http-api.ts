@@ -1,5 +1,5 @@
-import type { HttpClient, HttpMethod } from '@/platform/ports';
 import { log } from './log';
+import type { HttpClient, HttpMethod } from './ports';
 
 /** The signed-in account's ID token, or null without one. */
 export type IdTokenSource = () => Promise<string | null>;

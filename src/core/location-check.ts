@@ -1,4 +1,4 @@
-import type { LocationPermission } from '@/platform/ports';
+import type { LocationPermission } from './ports';
 import { detach } from './log';
 import type { Util } from './util';
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '@/platform/ports';
+import type { KeyValueStore } from './ports';
 
 /**
  * Applies reads and writes in the order they were issued, once the store is open.

@@ -1,5 +1,9 @@
 import type { RouteRecordRaw } from 'vue-router';
 
+// Where an address that is not a screen goes: the login screen, which moves on
+// to the tabs for a stored member; a link in it is handled by the shell.
+const NOT_A_SCREEN = '/';
+
 // Matched in this order; every screen is loaded when first shown.
 export const routes: RouteRecordRaw[] = [
   {
@@ -11,6 +15,8 @@ export const routes: RouteRecordRaw[] = [
     path: '/tabs/',
     component: () => import('./TabsPage.vue'),
     children: [
+      // The tab bar has no default tab: "/tabs" alone is not a screen.
+      { path: '', redirect: NOT_A_SCREEN },
       { path: 'PromotionsPage', name: 'PromotionsPage', component: () => import('@/browse/PromotionsPage.vue') },
       { path: 'CategoriesPage', name: 'CategoriesPage', component: () => import('@/browse/CategoriesPage.vue') },
       { path: 'SearchPage', name: 'SearchPage', component: () => import('@/browse/SearchPage.vue') },
@@ -23,9 +29,10 @@ export const routes: RouteRecordRaw[] = [
     path: '/DetailPromotionPage/:id',
     name: 'DetailPromotionPage',
     component: () => import('@/promotion/DetailPromotionPage.vue'),
+    // Each page in the stack gets its own `id`.
+    props: true,
   },
   { path: '/DetailBrandPage/:id', name: 'DetailBrandPage', component: () => import('@/brands/DetailBrandPage.vue') },
-  // Anything else (a deep link "/{id}" typed into a browser among them) shows the login screen,
-  // which moves on to the tabs for a stored member; the link itself is handled by the shell.
-  { path: '/:unmatched(.*)*', redirect: '/' },
+  // Anything else, a deep link "/{id}" typed into a browser among them.
+  { path: '/:unmatched(.*)*', redirect: NOT_A_SCREEN },
 ];

@@ -1,21 +1,20 @@
 import { inject, type InjectionKey } from 'vue';
+import type { NavigationApps } from '@/brands/ports';
+import type { MapService } from '@/browse/ports';
 import type {
   DeepLinkSource,
   Dialogs,
-  Geocoder,
   LocationPermission,
-  MapService,
   Modals,
   Navigation,
-  NavigationApps,
   Platform,
   PositionService,
   PushService,
-  QrScanner,
-  ShareSheet,
   SystemBrowser,
   SystemUi,
-} from '@/platform/ports';
+} from './ports';
+import type { QrScanner, ShareSheet } from '@/promotion/ports';
+import type { Geocoder } from '@/signin/ports';
 import type { AuthService } from '@/signin/auth-service';
 import type { ApiBrand } from './api-brand';
 import type { ApiCategory } from './api-category';

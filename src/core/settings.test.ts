@@ -40,6 +40,12 @@ describe('settings', () => {
     expect(settingsProblems({ ...good, VITE_BACKEND_ADDRESS: 'http://127.0.0.1:3000/' })).toEqual([]);
   });
 
+  it('builds for production without the sender number, which the push plug-in never takes', () => {
+    const { VITE_GOOGLE_PROJECT_NUMBER: _unused, ...withoutSender } = good;
+    expect(settingsProblems(withoutSender)).toEqual([]);
+    expect(settingsProblems({ ...good, VITE_GOOGLE_PROJECT_NUMBER: '' })).toEqual([]);
+  });
+
   it.each([
     ['VITE_BACKEND_ADDRESS', 'http://api.lumo.example/'],
     ['VITE_BACKEND_ADDRESS', 'https://api.lumo.example'],

@@ -32,6 +32,7 @@ export interface Settings {
   coupon_img_url: string;
   production: boolean;
   push_app_id: string;
+  /** The Android sender number; the push plug-in takes it from the push service, not from here. */
   google_project_number: string;
   site_address: string;
   share_link_base: string;
@@ -175,7 +176,10 @@ export function settingsProblems(env: SettingsEnv): string[] {
     /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/.test(text(env, 'VITE_PUSH_APP_ID')),
     'VITE_PUSH_APP_ID must be in UUID form (8-4-4-4-12 hexadecimal digits)',
   );
-  check(/^\d{12}$/.test(text(env, 'VITE_GOOGLE_PROJECT_NUMBER')), 'VITE_GOOGLE_PROJECT_NUMBER must be 12 digits');
+  // The push plug-in (OneSignal 5) takes its Android sender from the push service's own
+  // configuration of the app and accepts none from the app, so the number may be left out.
+  const sender = text(env, 'VITE_GOOGLE_PROJECT_NUMBER');
+  check(sender === '' || /^\d{12}$/.test(sender), 'VITE_GOOGLE_PROJECT_NUMBER must be 12 digits');
   check(text(env, 'VITE_MAPS_API_KEY').length === 39, 'VITE_MAPS_API_KEY must be a 39-character key');
   const parsed = parseJson(text(env, 'VITE_AUTH_SERVICE_OPTIONS'));
   if (typeof parsed !== 'object' || parsed === null) {

@@ -1,5 +1,5 @@
 import { FakeDialogs, MemoryStore, deferred, flush } from '@/test/fakes';
-import type { KeyValueStore } from '@/platform/ports';
+import type { KeyValueStore } from './ports';
 import { OrderedStore } from './ordered-store';
 import { Util } from './util';
 

@@ -1,4 +1,4 @@
-import type { Dialogs } from '@/platform/ports';
+import type { Dialogs } from './ports';
 import { detach } from './log';
 import type { OrderedStore } from './ordered-store';
 

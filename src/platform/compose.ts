@@ -9,6 +9,7 @@ import { HttpApi } from '@/core/http-api';
 import { OrderedStore } from '@/core/ordered-store';
 import type { Services } from '@/core/services';
 import type { Settings } from '@/core/settings';
+import { shippedLabels } from '@/core/shipped-labels';
 import { Translations } from '@/core/translations';
 import { Util } from '@/core/util';
 import { asset } from '@/core/assets';
@@ -53,6 +54,7 @@ export function composeServices(settings: Settings, router: Router): Services {
   const store = new OrderedStore(new PreferencesStore());
   const nav = new RouterNavigation(router);
   const demo = settings.services === 'demo';
+  const browser = native ? new CapacitorBrowser() : new WindowBrowser();
   const verified = settings.verified_requests;
   const hostedAuth = demo
     ? new DemoHostedAuth(
@@ -72,7 +74,7 @@ export function composeServices(settings: Settings, router: Router): Services {
     apiCategory: new ApiCategory(httpApi, settings.api_url),
     apiLocation: new ApiLocation(httpApi, settings.api_url),
     util: new Util(dialogs, store),
-    translations: new Translations((path) => http.request('GET', asset(path))),
+    translations: new Translations((path) => http.request('GET', asset(path)), shippedLabels),
     nav,
     dialogs,
     modals: new IonicModals(modalSheets, sheetLabels),
@@ -80,7 +82,7 @@ export function composeServices(settings: Settings, router: Router): Services {
     systemUi: native ? new NativeSystemUi() : new WebSystemUi(),
     deepLinks: native ? new AppUrlLinks() : new StartAddressLinks(window.location.href),
     push: native ? new OneSignalPush() : new NoPush(),
-    browser: native ? new CapacitorBrowser() : new WindowBrowser(),
+    browser,
     shareSheet: native ? new CapacitorShareSheet() : new WebShareSheet(dialogs),
     scanner: native ? new MlKitQrScanner() : new WebQrScanner(),
     auth: new AuthService({
@@ -101,7 +103,7 @@ export function composeServices(settings: Settings, router: Router): Services {
     // Each map library is fetched only when the member first opens a map.
     map: new LazyMapService(() =>
       demo
-        ? import('./demo/map').then((m) => new m.LeafletMapService(settings.map_tiles))
+        ? import('./demo/map').then((m) => new m.LeafletMapService(settings.map_tiles, browser))
         : import('./web/map').then((m) => new m.GoogleMapService(settings.maps_api_key)),
     ),
   };

@@ -10,7 +10,8 @@ export const modalSheets: Record<string, () => Promise<{ default: Component }>> 
 
 /** The sheets' accessible names, read out when a sheet opens. */
 export const sheetLabels: Record<string, string> = {
-  cityModal: 'Escoge tu Ciudad',
+  // It opens on the departments; the sheet renames itself when it lists cities.
+  cityModal: 'Escoge tu Departamento',
   tutorial: 'Tutorial',
   profileModal: 'Editar perfil',
 };

@@ -1,24 +1,16 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
-import {
-  attr,
-  each,
-  exercise,
-  fuzzedWorld,
-  member,
-  pick,
-  PROPERTY_TIMEOUT,
-  runs,
-  text,
-  watchForCrashes,
-  type Operation,
-} from '@/test/fuzzed-services';
+import { attr, describeHostile, each, exercise, member, pick, text, type Operation } from '@/test/fuzzed-services';
 import { anyJson, hostileRecord } from '@/test/hostile-json';
 import { ModalProfile, type ProfileControl } from './modal-profile';
 
 const typedArb = () => fc.oneof(fc.constant(''), fc.stringMatching(/^\d{0,12}$/), fc.string({ maxLength: 12 }));
 const pickedArb = () =>
-  fc.oneof(fc.constantFrom('1990-05-12', '1990-05-12T23:30:00', '2020-02-30', '', 'ayer'), fc.date().map((d) => (Number.isNaN(d.getTime()) ? 'x' : d.toISOString())), anyJson);
+  fc.oneof(
+    fc.constantFrom('1990-05-12', '1990-05-12T23:30:00', '2020-02-30', '', 'ayer'),
+    fc.date().map((d) => (Number.isNaN(d.getTime()) ? 'x' : d.toISOString())),
+    anyJson,
+  );
 const controlArb = () => fc.constantFrom<ProfileControl>('birthday', 'phone', 'address', 'state', 'city');
 
 const ops: Operation<ModalProfile>[] = [
@@ -60,28 +52,25 @@ function render(modal: ModalProfile): void {
 
 const userArb = () => fc.oneof({ weight: 4, arbitrary: hostileRecord }, { weight: 1, arbitrary: fc.constant({}) });
 
-describe('ModalProfile under hostile input', () => {
-  watchForCrashes();
-
-  it(
-    'nothing escapes, whatever the record handed in, the backend and the member give',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.gen(), async (g) => {
-          const world = fuzzedWorld(g);
-          let closed = 0;
-          const user = g(userArb) as ConstructorParameters<typeof ModalProfile>[1]['user'];
-          const modal = reactive(new ModalProfile(world.services, { user, close: () => (closed += 1) })) as ModalProfile;
-          await exercise(world, modal, { ops, render, lifecycle: ['onCreated'], maxOps: 12 });
-          // A save is sent only from a valid form.
-          for (const { method, url, body } of world.http.requests) {
-            if (method === 'PUT' && url.endsWith('/users')) expect((body as { phone: string }).phone).toMatch(/^\+57 \(\d{3}\) \d{3}-\d{4}$/);
-          }
-          expect(closed).toBeGreaterThanOrEqual(0);
-        }),
-        { numRuns: runs(60) },
-      );
-    },
-    PROPERTY_TIMEOUT,
-  );
-});
+describeHostile(
+  'ModalProfile under hostile input',
+  'nothing escapes, whatever the record handed in, the backend and the member give',
+  async (world) => {
+    let closed = 0;
+    let cancelled = 0;
+    const counted = ops.map((op) =>
+      op.name === 'Cancelar'
+        ? { ...op, run: (m: ModalProfile, w: typeof world) => ((cancelled += 1), op.run(m, w)) }
+        : op,
+    );
+    const user = world.g(userArb) as ConstructorParameters<typeof ModalProfile>[1]['user'];
+    const modal = reactive(new ModalProfile(world.services, { user, close: () => (closed += 1) })) as ModalProfile;
+    await exercise(world, modal, { ops: counted, render, lifecycle: ['onCreated'], maxOps: 12 });
+    // A save is sent only from a valid form.
+    const saves = world.http.requests.filter(({ method, url }) => method === 'PUT' && url.endsWith('/users'));
+    for (const { body } of saves) expect((body as { phone: string }).phone).toMatch(/^\+57 \(\d{3}\) \d{3}-\d{4}$/);
+    // The sheet closes at once on "Cancelar", and otherwise only after a save, at most once each.
+    expect(closed).toBeGreaterThanOrEqual(cancelled);
+    expect(closed).toBeLessThanOrEqual(cancelled + saves.length);
+  },
+);

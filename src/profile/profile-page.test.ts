@@ -114,20 +114,27 @@ describe('ProfilePage picture and lines', () => {
   });
 
   it.each([
-    ['phone and address', {}, true, true],
-    ['no phone', { phone: '' }, false, true],
-    ['no address', { address: undefined }, true, false],
-  ])(
-    'with %s the telephone and flag lines show accordingly; the city line always shows',
-    async (_case, over, phone, address) => {
-      const { page, apiProfile } = setUp();
-      apiProfile.getClient.mockResolvedValueOnce({ ...member, ...over });
-      await page.initialize();
-      await flush();
-      expect([page.hasPhone, page.hasAddress]).toEqual([phone, address]);
-      expect(page.cityLine).toBe('Bogotá, Cundinamarca');
-    },
-  );
+    ['every value', {}, [true, true, true, true, true], 'Bogotá, Cundinamarca'],
+    ['no phone', { phone: '' }, [true, true, false, true, true], 'Bogotá, Cundinamarca'],
+    ['no address', { address: undefined }, [true, true, true, false, true], 'Bogotá, Cundinamarca'],
+    // A member the sign-in could not place, who never filled the profile in.
+    [
+      'no birthday, city or department',
+      { birthday: null, city: null, state: '', phone: null, address: ' ' },
+      [false, true, false, false, false],
+      '',
+    ],
+    ['a city without its department', { state: undefined }, [true, true, true, true, true], 'Bogotá'],
+    ['a department without its city', { city: '' }, [true, true, true, true, true], 'Cundinamarca'],
+    ['no e-mail', { email: '' }, [true, false, true, true, true], 'Bogotá, Cundinamarca'],
+  ])('with %s only the lines that have a value show', async (_case, over, shown, cityLine) => {
+    const { page, apiProfile } = setUp();
+    apiProfile.getClient.mockResolvedValueOnce({ ...member, ...over });
+    await page.initialize();
+    await flush();
+    expect([page.hasBirthday, page.hasEmail, page.hasPhone, page.hasAddress, page.hasCityLine]).toEqual(shown);
+    expect(page.cityLine).toBe(cityLine);
+  });
 
   it('shows the birthday date text as received, in UTC-5 as anywhere', () => {
     const original = process.env.TZ;

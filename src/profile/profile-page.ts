@@ -14,6 +14,10 @@ const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
  * The birthday line. A date text is shown as it came: read through Date it would
  * be midnight UTC, the day before west of Greenwich. A full time stamp shows its local date.
  */
+function filled(value: unknown): boolean {
+  return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
+}
+
 export function birthdayText(birthday: unknown): string {
   if (typeof birthday !== 'string') return '';
   if (DATE_ONLY.test(birthday) || !/^\d{4}-\d{2}-\d{2}T/.test(birthday)) return birthday;
@@ -53,18 +57,33 @@ export class ProfilePage {
     return birthdayText(this.user?.birthday);
   }
 
-  /** The telephone and flag lines show only with a value. */
+  /** Each line of the profile shows only with a value: an empty line tells the member nothing. */
+  get hasBirthday(): boolean {
+    return this.birthday.trim() !== '';
+  }
+
+  get hasEmail(): boolean {
+    return filled(this.user?.email);
+  }
+
   get hasPhone(): boolean {
-    return typeof this.user?.phone === 'string' && this.user.phone !== '';
+    return filled(this.user?.phone);
   }
 
   get hasAddress(): boolean {
-    return typeof this.user?.address === 'string' && this.user.address !== '';
+    return filled(this.user?.address);
   }
 
-  /** Always shown: the city, a comma and a blank, the department. */
+  get hasCityLine(): boolean {
+    return this.cityLine !== '';
+  }
+
+  /** The city, a comma and a blank, the department; only the one known when the other is missing. */
   get cityLine(): string {
-    return `${this.user?.city ?? ''}, ${this.user?.state ?? ''}`;
+    return [this.user?.city, this.user?.state]
+      .filter(filled)
+      .map((part) => String(part))
+      .join(', ');
   }
 
   onCreated(): void {}

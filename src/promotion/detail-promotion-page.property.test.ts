@@ -1,16 +1,6 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
-import {
-  attr,
-  each,
-  exercise,
-  fuzzedWorld,
-  PROPERTY_TIMEOUT,
-  runs,
-  text,
-  watchForCrashes,
-  type Operation,
-} from '@/test/fuzzed-services';
+import { attr, describeHostile, each, exercise, text, type Operation } from '@/test/fuzzed-services';
 import { anyJson, MARKUP } from '@/test/hostile-json';
 import { DetailPromotionPage } from './detail-promotion-page';
 import { QrCodeView } from './qr-code-view';
@@ -100,38 +90,28 @@ function render(page: DetailPromotionPage, qr: () => QrCodeView): void {
   }
 }
 
-describe('DetailPromotionPage under hostile answers', () => {
-  watchForCrashes();
-
-  it(
-    'nothing escapes through the card, the sections, the opinions and both redemptions',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.gen(), async (g) => {
-          const world = fuzzedWorld(g);
-          const page = reactive(new DetailPromotionPage(world.services, { id: world.g(idArb) })) as DetailPromotionPage;
-          // The view creates the QR code view when the result comes on screen, and keeps it.
-          let view: QrCodeView | null = null;
-          const qr = (): QrCodeView => {
-            if (view) return view;
-            const created = reactive(
-              new QrCodeView(world.services, async (code) => `data:image/png;base64,${code.length}`),
-            ) as QrCodeView;
-            void created.onCreated();
-            view = created;
-            return created;
-          };
-          await exercise(world, page, { ops, render: (p) => render(p, qr), maxOps: 12 });
-          page.onDestroyed();
-          // A route id reaches the backend only when it looks like one of its ids.
-          for (const { url } of world.http.requests) {
-            const id = /\/Coupons\/index\/(.*)$/.exec(url)?.[1];
-            if (id !== undefined) expect(id).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
-          }
-        }),
-        { numRuns: runs(60) },
-      );
-    },
-    PROPERTY_TIMEOUT,
-  );
-});
+describeHostile(
+  'DetailPromotionPage under hostile answers',
+  'nothing escapes through the card, the sections, the opinions and both redemptions',
+  async (world) => {
+    const page = reactive(new DetailPromotionPage(world.services, { id: world.g(idArb) })) as DetailPromotionPage;
+    // The view creates the QR code view when the result comes on screen, and keeps it.
+    let view: QrCodeView | null = null;
+    const qr = (): QrCodeView => {
+      if (view) return view;
+      const created = reactive(
+        new QrCodeView(world.services, async (code) => `data:image/png;base64,${code.length}`),
+      ) as QrCodeView;
+      void created.onCreated();
+      view = created;
+      return created;
+    };
+    await exercise(world, page, { ops, render: (p) => render(p, qr), maxOps: 12 });
+    page.onDestroyed();
+    // A route id reaches the backend only when it looks like one of its ids.
+    for (const { url } of world.http.requests) {
+      const id = /\/Coupons\/index\/(.*)$/.exec(url)?.[1];
+      if (id !== undefined) expect(id).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
+    }
+  },
+);

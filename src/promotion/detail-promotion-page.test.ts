@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { flush } from '@/test/fakes';
 import { coupon, member, brand, setUp, show } from './fake-services';
 
@@ -12,16 +13,42 @@ afterEach(() => {
 });
 
 describe('DetailPromotionPage: creation and the route', () => {
-  it('marks the pending link consumed and follows the route id while it lives', async () => {
+  it('marks the pending link consumed and follows its own route id while it lives', async () => {
     const fakes = setUp({ id: '12' });
     await flush();
     expect(fakes.store.read('link')).toBe(true);
     expect(fakes.page.coupon_id).toBe('12');
-    fakes.page.followRoute('15');
+    fakes.route.id = '15';
+    await nextTick();
     expect(fakes.page.coupon_id).toBe('15');
-    fakes.page.followRoute('../users');
-    fakes.page.followRoute(undefined);
+    for (const ignored of ['../users', undefined]) {
+      fakes.route.id = ignored;
+      await nextTick();
+      expect(fakes.page.coupon_id).toBe('15');
+    }
+    fakes.page.onDestroyed();
+    fakes.route.id = '20';
+    await nextTick();
     expect(fakes.page.coupon_id).toBe('15');
+  });
+
+  it('keeps its promotion when another promotion opens on top of it, and counts its own view on coming back', async () => {
+    const lower = setUp({ id: '12' });
+    await show(lower, { status: 'success', coupons: coupon({ coupon_id: '12', coupon_viewed: 4 }) });
+    // Promotion 15 opens on top (a notification or a link): a page of its own, with its own route.
+    const upper = setUp({ id: '15' });
+    await show(upper, { status: 'success', coupons: coupon({ coupon_id: '15' }) });
+    upper.page.onDestroyed();
+
+    lower.page.onWillEnter();
+    await flush();
+    expect(lower.page.coupon_id).toBe('12');
+    expect(lower.ops.getPromotionById.bodies).toEqual(['12', '12']);
+    lower.ops.getPromotionById.answerLast({ status: 'success', coupons: coupon({ coupon_id: '12', coupon_viewed: 5 }) });
+    await flush();
+    vi.advanceTimersByTime(800);
+    await flush();
+    expect(lower.ops.putPromotionViews.bodies.at(-1)).toEqual({ coupon_id: '12', views: 5 });
   });
 
   it('asks for nothing when the route id is not a backend id', async () => {
@@ -310,5 +337,19 @@ describe('DetailPromotionPage: sections and scrolling', () => {
     expect(area.scrollToBottom).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(area.scrollToBottom).toHaveBeenCalledWith(1500);
+  });
+});
+
+describe('DetailPromotionPage terms links', () => {
+  it.each([
+    ['https://marca.example/condiciones', 1],
+    ['javascript:alert(1)', 0],
+    ['/tabs/ProfilePage', 0],
+    [null, 0],
+  ])('a link to %s opens in the system browser %i time(s)', (address, opened) => {
+    const fakes = setUp();
+    fakes.page.openLink(address);
+    expect(fakes.browser.open).toHaveBeenCalledTimes(opened);
+    expect(fakes.nav.navigate).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import { expiryText } from '@/core/expiry';
 import { detach, log } from '@/core/log';
 import {
@@ -12,9 +13,10 @@ import {
   type Shop,
   type User,
 } from '@/core/records';
+import { openExternal } from '@/core/external-links';
 import { isSafeId } from '@/core/safe-id';
 import type { Services } from '@/core/services';
-import { plainText } from '@/browse/plain-text';
+import { plainText } from './plain-text';
 import { formatWhole } from './number-format';
 import { countLine, summarizeOpinions, type BarTargets } from './opinions';
 import {
@@ -98,9 +100,17 @@ export class DetailPromotionPage {
   content: ScrollArea | null = null;
   barTimer: ReturnType<typeof setInterval> | null = null;
 
+  /** Ends the following of this page's route. */
+  stopFollowingRoute: (() => void) | null = null;
+
+  /**
+   * `params`: this page's own route parameters (the view's route props). Pages lower
+   * in the navigation stack stay alive, so the app-wide current route belongs to
+   * whichever page is on top, never to this one.
+   */
   constructor(
     readonly services: DetailPromotionServices,
-    readonly params: { id?: unknown } = {},
+    readonly params: { readonly id?: unknown } = {},
   ) {
     this.coupon_url = services.settings.coupon_img_url;
   }
@@ -109,6 +119,10 @@ export class DetailPromotionPage {
     // Opening a promotion consumes any pending link.
     detach(this.services.util.setStorage('link', true), 'marking the pending link consumed');
     this.followRoute(this.params.id);
+    this.stopFollowingRoute = watch(
+      () => this.params.id,
+      (id) => this.followRoute(id),
+    );
   }
 
   /** The route's `id`, also when it changes while the page lives. */
@@ -477,6 +491,11 @@ export class DetailPromotionPage {
     this.enter('Ready');
   }
 
+  /** A link in the terms: opened in the system browser, never in the app's window. */
+  openLink(address: string | null): void {
+    if (address !== null) openExternal(this.services.browser, address);
+  }
+
   ecommerce(address: string): void {
     if (!isWebAddress(address)) {
       log.warn('web shop address not opened', address);
@@ -486,6 +505,8 @@ export class DetailPromotionPage {
   }
 
   onDestroyed(): void {
+    this.stopFollowingRoute?.();
+    this.stopFollowingRoute = null;
     this.stopBars();
   }
 }

@@ -7,7 +7,8 @@ import { OrderedStore } from '@/core/ordered-store';
 import type { Coupon } from '@/core/records';
 import type { Settings } from '@/core/settings';
 import { Util } from '@/core/util';
-import type { Navigation, QrScanner, ScannerStatus, ShareContent } from '@/platform/ports';
+import type { Navigation } from '@/core/ports';
+import type { QrScanner, ScannerStatus, ShareContent } from './ports';
 import { FakeDialogs, MemoryStore, deferred, flush } from '@/test/fakes';
 import { DetailPromotionPage, type DetailPromotionServices } from './detail-promotion-page';
 import type { ScanQrServices } from './scan-qr-page';
@@ -184,11 +185,13 @@ export const brand = {
   content_location: [{ content_address: 'Calle 10 # 5-20', content_phone: '6015551234' }],
 };
 
-export function setUp(options: { stored?: Record<string, unknown>; id?: unknown } = {}) {
+/** `route`: the page's own route parameters, reactive as the view's route props are. */
+export function setUp(options: { stored?: Record<string, unknown>; id?: unknown; route?: { id?: unknown } } = {}) {
   const fakes = detailServices(options.stored ?? { user: member });
-  const page = reactive(new DetailPromotionPage(fakes.services, { id: options.id ?? '12' }));
+  const route = options.route ?? reactive({ id: options.id ?? '12' });
+  const page = reactive(new DetailPromotionPage(fakes.services, route));
   page.onCreated();
-  return { page, ...fakes };
+  return { page, route, ...fakes };
 }
 
 /** Shows the page and answers the promotion and its brand. */

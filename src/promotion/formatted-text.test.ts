@@ -24,6 +24,17 @@ describe('formattedText', () => {
     expect(formattedText(html)).toBe(safe);
   });
 
+  it.each([
+    ['an https link', '<a href="https://lumo.example/x">ver</a>', '<a href="https://lumo.example/x">ver</a>'],
+    ['an http link', '<a href="http://lumo.example/">ver</a>', '<a href="http://lumo.example/">ver</a>'],
+    ['a mailto link', '<a href="mailto:a@b.co">escríbenos</a>', '<a>escríbenos</a>'],
+    ['a tel link', '<a href="tel:+573001234567">llámanos</a>', '<a>llámanos</a>'],
+    ['an address of the app itself', '<a href="/tabs/ProfilePage">perfil</a>', '<a>perfil</a>'],
+    ['a data address', '<a href="data:text/html,hola">ver</a>', '<a>ver</a>'],
+  ])('keeps only web addresses as links: %s', (_label, html, safe) => {
+    expect(formattedText(html)).toBe(safe);
+  });
+
   it('never runs what it removes', () => {
     const host = document.createElement('div');
     document.body.append(host);

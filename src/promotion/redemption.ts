@@ -54,12 +54,4 @@ export function isQrCodeData(value: unknown): value is QrCodeData {
 }
 
 /** Only web addresses are opened from a brand's record. */
-export function isWebAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress } from '@/core/external-links';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
-import { attr, exercise, fuzzedWorld, PROPERTY_TIMEOUT, runs, watchForCrashes, type Operation } from '@/test/fuzzed-services';
+import { attr, describeHostile, exercise, type Operation } from '@/test/fuzzed-services';
 import { anyJson } from '@/test/hostile-json';
 import { ScanQrPage } from './scan-qr-page';
 
@@ -30,36 +30,26 @@ const requestArb = () =>
     }),
   );
 
-describe('ScanQrPage under hostile input', () => {
-  watchForCrashes();
-
-  it(
-    'nothing escapes, whatever the object channel, the camera and the QR codes give',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.gen(), async (g) => {
-          const world = fuzzedWorld(g);
-          const drawn = g(requestArb) as Record<string, unknown>;
-          const request =
-            drawn && typeof drawn === 'object' && 'settles' in drawn
-              ? {
-                  ...drawn,
-                  callback: () =>
-                    drawn.settles === 'resolve'
-                      ? Promise.resolve()
-                      : drawn.settles === 'reject'
-                        ? Promise.reject(new Error('hand-over failed'))
-                        : new Promise<void>(() => {}),
-                }
-              : drawn;
-          world.services.util.sendObjectSource(request);
-          const page = reactive(new ScanQrPage(world.services)) as ScanQrPage;
-          await exercise(world, page, { ops, render });
-          page.onWillLeave();
-        }),
-        { numRuns: runs(60) },
-      );
-    },
-    PROPERTY_TIMEOUT,
-  );
-});
+describeHostile(
+  'ScanQrPage under hostile input',
+  'nothing escapes, whatever the object channel, the camera and the QR codes give',
+  async (world) => {
+    const drawn = world.g(requestArb) as Record<string, unknown>;
+    const request =
+      drawn && typeof drawn === 'object' && 'settles' in drawn
+        ? {
+            ...drawn,
+            callback: () =>
+              drawn.settles === 'resolve'
+                ? Promise.resolve()
+                : drawn.settles === 'reject'
+                  ? Promise.reject(new Error('hand-over failed'))
+                  : new Promise<void>(() => {}),
+          }
+        : drawn;
+    world.services.util.sendObjectSource(request);
+    const page = reactive(new ScanQrPage(world.services)) as ScanQrPage;
+    await exercise(world, page, { ops, render });
+    page.onWillLeave();
+  },
+);

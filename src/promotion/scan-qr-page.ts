@@ -1,7 +1,7 @@
 import { detach, log } from '@/core/log';
 import type { Id } from '@/core/records';
 import type { Services } from '@/core/services';
-import type { ScanSubscription } from '@/platform/ports';
+import type { ScanSubscription } from './ports';
 import { isScanRequest, type ScanRequest } from './redemption';
 
 export type ScanQrServices = Pick<Services, 'util' | 'scanner' | 'nav' | 'dialogs' | 'settings'>;

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import type { AuthAccount, AuthCredential, HostedAuth, NativeSignIn, PlatformKind } from '@/platform/ports';
+import type { PlatformKind } from '@/core/ports';
+import type { AuthAccount, AuthCredential, HostedAuth, NativeSignIn } from './ports';
 import { deferred, FakeDialogs, flush } from '@/test/fakes';
 import { AuthService } from './auth-service';
 

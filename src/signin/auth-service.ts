@@ -1,5 +1,6 @@
 import { detach } from '@/core/log';
-import type { AuthAccount, Dialogs, HostedAuth, NativeSignIn, Navigation, Platform } from '@/platform/ports';
+import type { Dialogs, Navigation, Platform } from '@/core/ports';
+import type { AuthAccount, HostedAuth, NativeSignIn } from './ports';
 
 /** The hosted auth service's account reports: the current one at once, then one per change. */
 export interface AuthStateStream {

@@ -1,17 +1,7 @@
-import fc from 'fast-check';
 import { reactive } from 'vue';
 import { verifyLocationIsEnabled } from '@/core/location-check';
 import { isRecord } from '@/core/records';
-import {
-  exercise,
-  fuzzedWorld,
-  PROPERTY_TIMEOUT,
-  runs,
-  text,
-  watchForCrashes,
-  type FuzzedWorld,
-  type Operation,
-} from '@/test/fuzzed-services';
+import { describeHostile, exercise, text, type FuzzedWorld, type Operation } from '@/test/fuzzed-services';
 import { detectCity, type CityDetectionHost, type GeoCity } from './city-detection';
 
 /** The login page's side of the detection, over the fuzzed device. */
@@ -42,27 +32,18 @@ function render(host: Host): void {
   text(host.geo_city);
 }
 
-describe('city detection under hostile answers', () => {
-  watchForCrashes();
-
-  it(
-    'nothing escapes, and what it stores under "city" is a city record of a cities answer',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.gen(), async (g) => {
-          const world = fuzzedWorld(g);
-          const before = world.store.read('city');
-          const host = reactive(new Host(world));
-          await exercise(world, host, { ops, render, lifecycle: ['onCreated'], maxOps: 3 });
-          const after = world.store.read('city');
-          if (before === undefined && after !== undefined) {
-            expect(isRecord(after)).toBe(true);
-            expect(world.http.requests.some((r) => r.url.includes('location/citiesByState'))).toBe(true);
-          }
-        }),
-        { numRuns: runs(80) },
-      );
-    },
-    PROPERTY_TIMEOUT,
-  );
-});
+describeHostile(
+  'city detection under hostile answers',
+  'nothing escapes, and what it stores under "city" is a city record of a cities answer',
+  async (world) => {
+    const before = world.store.read('city');
+    const host = reactive(new Host(world));
+    await exercise(world, host, { ops, render, lifecycle: ['onCreated'], maxOps: 3 });
+    const after = world.store.read('city');
+    if (before === undefined && after !== undefined) {
+      expect(isRecord(after)).toBe(true);
+      expect(world.http.requests.some((r) => r.url.includes('location/citiesByState'))).toBe(true);
+    }
+  },
+  80,
+);

@@ -2,7 +2,8 @@ import type { ApiLocation } from '@/core/api-location';
 import { detach, log } from '@/core/log';
 import { isRecord, type City, type State } from '@/core/records';
 import type { Util } from '@/core/util';
-import type { Geocoder, GeocoderAnswer, Position } from '@/platform/ports';
+import type { Position } from '@/core/ports';
+import type { Geocoder, GeocoderAnswer } from './ports';
 
 /** What the geocoder found (`title`, `state_title`), or the stored city when there was one. */
 export type GeoCity = { title?: string; state_title?: string } | City;

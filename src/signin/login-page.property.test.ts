@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
-import { attr, exercise, fuzzedWorld, PROPERTY_TIMEOUT, runs, watchForCrashes, type Operation } from '@/test/fuzzed-services';
+import { attr, describeHostile, exercise, type Operation } from '@/test/fuzzed-services';
 import { LoginPage } from './login-page';
 
 const ops: Operation<LoginPage>[] = [
@@ -34,27 +34,17 @@ function render(page: LoginPage): void {
   attr(page.data_processing);
 }
 
-describe('LoginPage under hostile answers', () => {
-  watchForCrashes();
-
-  it(
-    'nothing escapes, and "user" only ever holds a client record',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.gen(), async (g) => {
-          const world = fuzzedWorld(g);
-          const before = world.store.read('user');
-          const page = reactive(new LoginPage(world.services));
-          await exercise(world, page, { ops, render, maxOps: 10 });
-          page.onDestroyed();
-          const after = world.store.read('user');
-          if (after !== before) expect(after).toEqual(expect.any(Object));
-          expect(typeof page.terms_and_conditions).toBe('string');
-          expect(typeof page.data_processing_policy).toBe('string');
-        }),
-        { numRuns: runs(60) },
-      );
-    },
-    PROPERTY_TIMEOUT,
-  );
-});
+describeHostile(
+  'LoginPage under hostile answers',
+  'nothing escapes, and "user" only ever holds a client record',
+  async (world) => {
+    const before = world.store.read('user');
+    const page = reactive(new LoginPage(world.services));
+    await exercise(world, page, { ops, render, maxOps: 10 });
+    page.onDestroyed();
+    const after = world.store.read('user');
+    if (after !== before) expect(after).toEqual(expect.any(Object));
+    expect(typeof page.terms_and_conditions).toBe('string');
+    expect(typeof page.data_processing_policy).toBe('string');
+  },
+);

@@ -3,7 +3,8 @@ import { detach, log } from '@/core/log';
 import { isConsumedLink } from '@/core/pending-link';
 import { isRecord, type Id, type SocialProfile, type State, type Terms } from '@/core/records';
 import type { Services } from '@/core/services';
-import type { AuthAccount, Position } from '@/platform/ports';
+import type { Position } from '@/core/ports';
+import type { AuthAccount } from './ports';
 import type { AuthService } from './auth-service';
 import { detectCity, removeAccents, type CityDetectionHost, type GeoCity } from './city-detection';
 

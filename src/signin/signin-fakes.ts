@@ -6,7 +6,8 @@ import type { ApiLocation } from '@/core/api-location';
 import type { ApiProfile } from '@/core/api-profile';
 import { OrderedStore } from '@/core/ordered-store';
 import { Util } from '@/core/util';
-import type { AuthAccount, Geocoder, GeocoderAnswer, LocationPermission, Position } from '@/platform/ports';
+import type { LocationPermission, Position } from '@/core/ports';
+import type { AuthAccount, Geocoder, GeocoderAnswer } from './ports';
 import { FakeDialogs, MemoryStore } from '@/test/fakes';
 import { LoginPage, type LoginPageServices } from './login-page';
 

@@ -1,4 +1,4 @@
-import type { AlertOptions, Dialogs, KeyValueStore } from '@/platform/ports';
+import type { AlertOptions, Dialogs, KeyValueStore } from '@/core/ports';
 
 /** A promise whose outcome the test decides. */
 export function deferred<T = void>() {

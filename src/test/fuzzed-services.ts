@@ -8,7 +8,7 @@
 // problem: the page lifecycle and Vue's error handler log those.
 import fc from 'fast-check';
 import { toDisplayString } from 'vue';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, describe, it, vi } from 'vitest';
 import { ApiBrand } from '@/core/api-brand';
 import { ApiCategory } from '@/core/api-category';
 import { ApiLocation } from '@/core/api-location';
@@ -21,18 +21,18 @@ import { deriveSettings } from '@/core/settings';
 import { Translations } from '@/core/translations';
 import { Util } from '@/core/util';
 import { DemoGeocoder } from '@/platform/demo/geocoder';
+import { type MapHandle } from '@/browse/ports';
 import {
   HttpFailure,
   type AlertDismissal,
   type AlertOptions,
-  type AuthAccount,
   type Dialogs,
   type HttpClient,
   type HttpMethod,
   type KeyValueStore,
-  type MapHandle,
-  type QrScanner,
-} from '@/platform/ports';
+} from '@/core/ports';
+import { type QrScanner } from '@/promotion/ports';
+import { type AuthAccount } from '@/signin/ports';
 import type { AuthService } from '@/signin/auth-service';
 import { deferred, MemoryStore } from './fakes';
 import { anyJson, MARKUP, operationOf, outcome, outcomeFor, scalar, storedFor, type Outcome } from './hostile-json';
@@ -525,3 +525,29 @@ export function pick<T>(list: readonly T[], world: FuzzedWorld): T | undefined {
 
 /** Time one property may take. */
 export const PROPERTY_TIMEOUT = process.env.PROPERTY_RUNS ? 3_600_000 : 60_000;
+
+/**
+ * The hostile-input property of a page model: a block of its own that watches for
+ * crashes, and one test in which `check` drives the page in a fresh fuzzed world per
+ * run (`runs(modestRuns)` of them).
+ */
+export function describeHostile(
+  title: string,
+  claim: string,
+  check: (world: FuzzedWorld) => Promise<void>,
+  modestRuns = 60,
+): void {
+  describe(title, () => {
+    watchForCrashes();
+    it(
+      claim,
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(fc.gen(), (g) => check(fuzzedWorld(g))),
+          { numRuns: runs(modestRuns) },
+        );
+      },
+      PROPERTY_TIMEOUT,
+    );
+  });
+}

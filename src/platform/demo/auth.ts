@@ -1,5 +1,5 @@
 import { parseDemoAccount, type DemoAccount } from '@/core/settings';
-import type { AuthAccount, AuthCredential, AuthProviderName, HostedAuth } from '../ports';
+import type { AuthAccount, AuthCredential, AuthProviderName, HostedAuth } from '@/signin/ports';
 import type { DemoTokenIssuer } from './tokens';
 
 /** The member that demo sign-in uses when no account is configured. */

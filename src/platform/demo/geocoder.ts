@@ -1,4 +1,5 @@
-import type { Geocoder, GeocoderAnswer, HttpClient } from '../ports';
+import type { HttpClient } from '@/core/ports';
+import type { Geocoder, GeocoderAnswer } from '@/signin/ports';
 import { checkedCoordinates, toGeocoderAnswer } from '../web/geocoder';
 
 /** The reference backend's geocoder, which answers in Google's shape from its own towns. */

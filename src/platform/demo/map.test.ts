@@ -4,7 +4,7 @@ import { LeafletMapService } from './map';
 it('draws markers with their rollover titles and keeps several info windows open', async () => {
   const element = document.createElement('div');
   document.body.append(element);
-  const map = await new LeafletMapService('https://tiles.example/{z}/{x}/{y}.png').create(element, {
+  const map = await new LeafletMapService('https://tiles.example/{z}/{x}/{y}.png', { open: vi.fn() }).create(element, {
     center: { latitude: 4.6, longitude: -74.1 },
     zoom: 14,
   });
@@ -36,4 +36,24 @@ it('draws markers with their rollover titles and keeps several info windows open
 
   map.destroy();
   expect(element.querySelector('.leaflet-marker-icon')).toBeNull();
+});
+
+it('opens the attribution links ("Leaflet", "OpenStreetMap") in the system browser, not in the app', async () => {
+  const element = document.createElement('div');
+  document.body.append(element);
+  const browser = { open: vi.fn(async (_url: string) => {}) };
+  const map = await new LeafletMapService('https://tiles.example/{z}/{x}/{y}.png', browser).create(element, {
+    center: { latitude: 4.6, longitude: -74.1 },
+    zoom: 14,
+  });
+  const links = [...element.querySelectorAll<HTMLAnchorElement>('.leaflet-control-attribution a')];
+  expect(links.map((link) => link.textContent?.trim())).toEqual(expect.arrayContaining(['Leaflet', 'OpenStreetMap']));
+  const kept = links.map((link) => {
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    return click.defaultPrevented;
+  });
+  expect(kept.every(Boolean)).toBe(true);
+  expect(browser.open.mock.calls.map(([address]) => address)).toEqual(links.map((link) => link.getAttribute('href')));
+  map.destroy();
 });

@@ -2,7 +2,9 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
-import type { MapHandle, MapInfoWindow, MapMarkerOptions, MapService, Position } from '../ports';
+import { openLinksOutside } from '@/core/external-links';
+import type { MapHandle, MapInfoWindow, MapMarkerOptions, MapService } from '@/browse/ports';
+import type { Position, SystemBrowser } from '@/core/ports';
 import { infoWindowContent } from '../web/map';
 
 class LeafletMapHandle implements MapHandle {
@@ -45,7 +47,10 @@ class LeafletMapHandle implements MapHandle {
 }
 
 export class LeafletMapService implements MapService {
-  constructor(private readonly tiles: string) {}
+  constructor(
+    private readonly tiles: string,
+    private readonly browser: SystemBrowser,
+  ) {}
 
   async create(element: HTMLElement, options: { center: Position; zoom: number }): Promise<MapHandle> {
     const map = L.map(element, { center: [options.center.latitude, options.center.longitude], zoom: options.zoom });
@@ -53,6 +58,9 @@ export class LeafletMapService implements MapService {
       maxZoom: 19,
       attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
     }).addTo(map);
+    // The attribution's links ("Leaflet", "OpenStreetMap") would otherwise replace the app.
+    const attribution = map.attributionControl?.getContainer();
+    if (attribution) openLinksOutside(attribution, this.browser);
     // The area may still be growing into place when the map is made.
     requestAnimationFrame(() => map.invalidateSize());
     return new LeafletMapHandle(map);

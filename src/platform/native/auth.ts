@@ -1,5 +1,5 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import type { NativeSignIn } from '../ports';
+import type { NativeSignIn } from '@/signin/ports';
 
 function accessTokenOf(result: { credential: { accessToken?: string } | null }, provider: string): string {
   const token = result.credential?.accessToken;

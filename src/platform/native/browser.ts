@@ -1,5 +1,5 @@
 import { Browser } from '@capacitor/browser';
-import type { SystemBrowser } from '../ports';
+import type { SystemBrowser } from '@/core/ports';
 
 export class CapacitorBrowser implements SystemBrowser {
   async open(url: string): Promise<void> {

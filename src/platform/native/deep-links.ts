@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { log } from '@/core/log';
-import type { DeepLinkSource } from '../ports';
+import type { DeepLinkSource } from '@/core/ports';
 
 /** App links and universal links opened while the app runs or that start it. */
 export class AppUrlLinks implements DeepLinkSource {

@@ -1,7 +1,8 @@
 import { App } from '@capacitor/app';
 import { Geolocation } from '@capacitor/geolocation';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { log } from '@/core/log';
-import type { LocationPermission, Position, PositionService } from '../ports';
+import type { LocationPermission, Position, PositionService } from '@/core/ports';
 
 // The plug-in's failure when the device's location services are switched off.
 const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
@@ -11,11 +12,18 @@ function isLocationOff(error: unknown): boolean {
   return code === LOCATION_SERVICES_OFF || (typeof message === 'string' && /location services are not enabled/i.test(message));
 }
 
+/**
+ * A read without a time limit. The plug-in has no value for "none" (left out, the
+ * limit is its 10 s), so the longest its Android side reads as a number stands for it;
+ * iOS takes no limit at all.
+ */
+export const NO_TIME_LIMIT_MS = 2_147_483_647;
+
 export class CapacitorPositionService implements PositionService {
   async getCurrentPosition(options?: { enableHighAccuracy?: boolean; timeoutMs?: number }): Promise<Position> {
     const { coords } = await Geolocation.getCurrentPosition({
       enableHighAccuracy: options?.enableHighAccuracy,
-      timeout: options?.timeoutMs,
+      timeout: options?.timeoutMs ?? NO_TIME_LIMIT_MS,
     });
     return { latitude: coords.latitude, longitude: coords.longitude };
   }
@@ -59,14 +67,17 @@ export class CapacitorLocationPermission implements LocationPermission {
     };
   }
 
-  /** On Android the plug-in offers the system's "turn on location" dialog when a position is asked for. */
+  /**
+   * The device's location settings on Android. On iOS, the app's own settings page: the
+   * only one Apple supports opening (the system's location page has no public address).
+   * The watch above notices when location comes back.
+   */
   async openLocationSettings(): Promise<void> {
     try {
-      await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 30_000 });
+      await NativeSettings.open({ optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.App });
     } catch (error) {
-      log.info('location still unavailable', error);
+      log.warn('location settings not opened', error);
     }
-    await this.check();
   }
 
   private async state(): Promise<string> {

@@ -1,4 +1,5 @@
-import type { Dialogs, NavigationApps, Position, RoutePoint } from '../ports';
+import type { NavigationApps, RoutePoint } from '@/brands/ports';
+import type { Dialogs, Position } from '@/core/ports';
 
 /** The part of the launch-navigator plug-in (window.launchnavigator) that the app uses. */
 export interface LaunchNavigatorPlugin {

@@ -1,8 +1,10 @@
-import type { PushInit, PushService } from '../ports';
+import type { PushInit, PushService } from '@/core/ports';
 
 /**
- * OneSignal's plug-in, loaded only in the installed app. Its current SDK reads the
- * Android sender from the app's own configuration, so the sender number is not passed.
+ * OneSignal's plug-in, loaded only in the installed app. Version 5 starts with the app
+ * id alone (`initialize(appId)`, natively `initWithContext(context, appId)`): the
+ * Android sender comes from the Firebase project that the OneSignal app is set up with,
+ * so there is no sender number to give it.
  */
 export class OneSignalPush implements PushService {
   private ready: Promise<typeof import('onesignal-cordova-plugin').default> | null = null;

@@ -6,7 +6,7 @@ import {
   type CameraPermissionState,
 } from '@capacitor-mlkit/barcode-scanning';
 import { log } from '@/core/log';
-import type { QrScanner, ScanSubscription, ScannerStatus } from '../ports';
+import type { QrScanner, ScanSubscription, ScannerStatus } from '@/promotion/ports';
 import { hideCameraBackdrop, showCameraBackdrop } from '../web/qr-scanner-backdrop';
 
 type ScannerPlugin = Pick<

@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import type { ShareContent, ShareSheet } from '../ports';
+import type { ShareContent, ShareSheet } from '@/promotion/ports';
 
 export class CapacitorShareSheet implements ShareSheet {
   async share(content: ShareContent): Promise<void> {

@@ -1,6 +1,6 @@
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { SystemUi } from '../ports';
+import type { SystemUi } from '@/core/ports';
 
 export class NativeSystemUi implements SystemUi {
   async styleStatusBar(backgroundColor: string): Promise<void> {

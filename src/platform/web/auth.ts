@@ -1,7 +1,7 @@
 import type { Auth, User } from 'firebase/auth';
 import { log } from '@/core/log';
 import type { AuthServiceOptions } from '@/core/settings';
-import type { AuthAccount, AuthCredential, AuthProviderName, HostedAuth } from '../ports';
+import type { AuthAccount, AuthCredential, AuthProviderName, HostedAuth } from '@/signin/ports';
 
 type AuthModule = typeof import('firebase/auth');
 

@@ -1,4 +1,4 @@
-import type { SystemBrowser } from '../ports';
+import type { SystemBrowser } from '@/core/ports';
 
 export class WindowBrowser implements SystemBrowser {
   async open(url: string): Promise<void> {

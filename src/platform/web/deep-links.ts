@@ -1,4 +1,4 @@
-import type { DeepLinkSource } from '../ports';
+import type { DeepLinkSource } from '@/core/ports';
 
 /** In a browser the only incoming link is the address the app was started with. */
 export class StartAddressLinks implements DeepLinkSource {

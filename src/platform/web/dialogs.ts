@@ -1,4 +1,4 @@
-import type { AlertDismissal, AlertHandle, AlertOptions, Dialogs } from '../ports';
+import type { AlertDismissal, AlertHandle, AlertOptions, Dialogs } from '@/core/ports';
 import { LoadingFlashes } from './loading-flashes';
 import { releaseRootLockWhenIdle } from './root-lock';
 

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { DemoGeocoder } from '../demo/geocoder';
-import { HttpFailure, type HttpClient } from '../ports';
+import { HttpFailure, type HttpClient } from '@/core/ports';
 import { GoogleGeocoder, toGeocoderAnswer } from './geocoder';
 
 const KEY = 'AIzaSyTestTestTestTestTestTestTestTest000';

@@ -1,4 +1,5 @@
-import type { AddressComponent, Geocoder, GeocoderAnswer, HttpClient } from '../ports';
+import type { HttpClient } from '@/core/ports';
+import type { AddressComponent, Geocoder, GeocoderAnswer } from '@/signin/ports';
 
 /** Keeps only the answer fields the app reads; anything malformed reads as no result. */
 export function toGeocoderAnswer(raw: unknown): GeocoderAnswer {

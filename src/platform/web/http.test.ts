@@ -1,4 +1,4 @@
-import { HttpFailure } from '../ports';
+import { HttpFailure } from '@/core/ports';
 import { FetchHttpClient } from './http';
 
 function client(answer: () => Promise<Response>) {

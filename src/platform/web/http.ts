@@ -1,4 +1,4 @@
-import { HttpFailure, type HttpClient, type HttpMethod } from '../ports';
+import { HttpFailure, type HttpClient, type HttpMethod } from '@/core/ports';
 
 /** JSON over fetch, with no cookies or caching of the app's own, and only the headers it is given. */
 export class FetchHttpClient implements HttpClient {

@@ -1,4 +1,4 @@
-import type { LocationPermission, Position, PositionService } from '../ports';
+import type { LocationPermission, Position, PositionService } from '@/core/ports';
 
 // GeolocationPositionError codes.
 const PERMISSION_DENIED = 1;

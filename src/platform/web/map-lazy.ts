@@ -1,4 +1,5 @@
-import type { MapHandle, MapService, Position } from '../ports';
+import type { MapHandle, MapService } from '@/browse/ports';
+import type { Position } from '@/core/ports';
 
 /** Loads a map adapter (and its library) only when the first map is opened. */
 export class LazyMapService implements MapService {

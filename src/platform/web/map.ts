@@ -1,6 +1,7 @@
 // Google Maps JS, for the installed app and production browsers. The script is
 // loaded with the maps key the first time a map is opened.
-import type { MapHandle, MapInfoWindow, MapMarkerOptions, MapService, Position } from '../ports';
+import type { MapHandle, MapInfoWindow, MapMarkerOptions, MapService } from '@/browse/ports';
+import type { Position } from '@/core/ports';
 
 interface LatLng {
   lat: number;

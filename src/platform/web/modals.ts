@@ -1,5 +1,5 @@
 import { markRaw, type Component } from 'vue';
-import type { Modals } from '../ports';
+import type { Modals } from '@/core/ports';
 import { releaseRootLockWhenIdle } from './root-lock';
 import { sheetDelegate } from './sheet-host';
 

@@ -1,4 +1,5 @@
-import type { NavigationApps, Position, RoutePoint } from '../ports';
+import type { NavigationApps, RoutePoint } from '@/brands/ports';
+import type { Position } from '@/core/ports';
 
 const GOOGLE_MAPS = 'google_maps';
 

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import type { Navigation } from '../ports';
+import type { Navigation } from '@/core/ports';
 
 export class RouterNavigation implements Navigation {
   constructor(private readonly router: Router) {}

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { OperatingSystem, Platform } from '../ports';
+import type { OperatingSystem, Platform } from '@/core/ports';
 
 export class CapacitorPlatform implements Platform {
   readonly kind = Capacitor.isNativePlatform() ? ('app' as const) : ('browser' as const);

@@ -1,4 +1,4 @@
-import type { PushService } from '../ports';
+import type { PushService } from '@/core/ports';
 
 /** Push is not started in a browser; the shell never initialises it there. */
 export class NoPush implements PushService {

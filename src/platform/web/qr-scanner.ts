@@ -1,5 +1,5 @@
 import { log } from '@/core/log';
-import type { QrScanner, ScanSubscription, ScannerStatus } from '../ports';
+import type { QrScanner, ScanSubscription, ScannerStatus } from '@/promotion/ports';
 import { CAMERA_PICTURE_CLASS, hideCameraBackdrop, showCameraBackdrop } from './qr-scanner-backdrop';
 
 type Facing = 'environment' | 'user';

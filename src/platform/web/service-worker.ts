@@ -1,5 +1,5 @@
 import { log } from '@/core/log';
-import type { PlatformKind } from '@/platform/ports';
+import type { PlatformKind } from '@/core/ports';
 
 /** Registers the web app's service worker; resolves when it is registered. */
 export type RegisterWorker = () => Promise<unknown>;

@@ -1,5 +1,6 @@
 import { log } from '@/core/log';
-import type { Dialogs, ShareContent, ShareSheet } from '../ports';
+import type { Dialogs } from '@/core/ports';
+import type { ShareContent, ShareSheet } from '@/promotion/ports';
 
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 

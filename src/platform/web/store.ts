@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { KeyValueStore } from '../ports';
+import type { KeyValueStore } from '@/core/ports';
 
 /** JSON values in the Preferences plugin: native storage in the app, web storage in a browser. */
 export class PreferencesStore implements KeyValueStore {
