@@ -2,7 +2,18 @@
 // vite-plugin-pwa). The worker keeps the app's own files for offline starts and never
 // answers for the backend: its requests always go to the network.
 import type { VitePWAOptions } from 'vite-plugin-pwa';
-import { WEB_ICONS } from './web-icons';
+
+export type WebIconPurpose = 'any' | 'maskable';
+
+/** The icons, drawn by scripts/make-web-icons.ts into public/. */
+export const WEB_ICONS: { path: string; size: number; purpose: WebIconPurpose }[] = [
+  { path: 'assets/icon/app-192.png', size: 192, purpose: 'any' },
+  { path: 'assets/icon/app-512.png', size: 512, purpose: 'any' },
+  { path: 'assets/icon/app-maskable-192.png', size: 192, purpose: 'maskable' },
+  { path: 'assets/icon/app-maskable-512.png', size: 512, purpose: 'maskable' },
+  // iOS's home screen takes a square without transparency.
+  { path: 'assets/icon/apple-touch-icon-180.png', size: 180, purpose: 'maskable' },
+];
 
 export const APP_NAME = 'Lumo Sales';
 export const NIGHT_BLUE = '#010119';

@@ -4,17 +4,18 @@
 import { Resvg } from '@resvg/resvg-js';
 import { BRAND_RED } from '../server/images/pictures';
 import { document, logo } from './logo';
+import { WEB_ICONS, type WebIconPurpose } from './web-app';
 
 export interface WebIcon {
   /** Path under public/. */
   path: string;
   size: number;
-  purpose: 'any' | 'maskable';
+  purpose: WebIconPurpose;
   png: Buffer;
 }
 
 /** The icon's SVG: the logo, or its mark at 80 % of the side on the red. */
-export function iconSvg(size: number, purpose: WebIcon['purpose']): string {
+export function iconSvg(size: number, purpose: WebIconPurpose): string {
   if (purpose === 'any') return document(size, size, logo(0, 0, size));
   const side = size * 0.8;
   const at = (size - side) / 2;
@@ -24,15 +25,6 @@ export function iconSvg(size: number, purpose: WebIcon['purpose']): string {
     `<rect width="${size}" height="${size}" fill="${BRAND_RED}"/>${logo(at, at, side, 'none')}`,
   );
 }
-
-export const WEB_ICONS: { path: string; size: number; purpose: WebIcon['purpose'] }[] = [
-  { path: 'assets/icon/app-192.png', size: 192, purpose: 'any' },
-  { path: 'assets/icon/app-512.png', size: 512, purpose: 'any' },
-  { path: 'assets/icon/app-maskable-192.png', size: 192, purpose: 'maskable' },
-  { path: 'assets/icon/app-maskable-512.png', size: 512, purpose: 'maskable' },
-  // iOS's home screen takes a square without transparency.
-  { path: 'assets/icon/apple-touch-icon-180.png', size: 180, purpose: 'maskable' },
-];
 
 export function webIcons(): WebIcon[] {
   return WEB_ICONS.map((icon) => ({
