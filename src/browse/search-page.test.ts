@@ -74,6 +74,19 @@ describe('search', () => {
     expect(titles(t)).toEqual(['Pizza 2x1']);
   });
 
+  it('a search typed before the suggestion step is not replaced by the suggestions', async () => {
+    const t = setUp();
+    await shown(t);
+    await vi.advanceTimersByTimeAsync(200);
+    t.page.onSearchInput('pi');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.page.is_search).toBe(true);
+    expect(titles(t)).toEqual(['Pizza 2x1']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.page.search_input).toBe('pi');
+    expect(titles(t)).toEqual(['Pizza 2x1']);
+  });
+
   it('a list answer without coupons alerts and empties the list; no city requests nothing', async () => {
     const t = setUp();
     await shown(t, { status: 'error' });

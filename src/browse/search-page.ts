@@ -55,6 +55,8 @@ export class SearchPage {
   /** Where the map is drawn while the section is open; set by the view. */
   mapArea: HTMLElement | null = null;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** What the box holds while its text is not yet remembered (typing has not paused). */
+  private typedText: string | null = null;
   /** Counts openings of the map section, so that a late answer of an earlier one draws nothing. */
   private mapRun = 0;
 
@@ -108,15 +110,19 @@ export class SearchPage {
       }
       this.benefits = next;
     }
-    this.searchCoupons(this.search_input);
+    // Text typed in the last 500 ms is what the box shows: searching the older remembered text
+    // would show the suggestions under a box that holds a search.
+    this.searchCoupons(this.typedText ?? this.search_input);
   }
 
   /** An input event of the box: search at once, remember the text once typing pauses. */
   onSearchInput(text: string | null | undefined): void {
     this.searchCoupons(text);
+    this.typedText = text ?? '';
     if (this.searchTimer) clearTimeout(this.searchTimer);
     this.searchTimer = setTimeout(() => {
       this.searchTimer = null;
+      this.typedText = null;
       this.search_input = text ?? '';
     }, SEARCH_DEBOUNCE_MS);
   }
