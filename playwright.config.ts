@@ -49,6 +49,9 @@ export default defineConfig({
     // Set by the global set-up before the workers start, which read this file again.
     baseURL: process.env.E2E_BASE_URL,
     trace: 'retain-on-failure',
+    // The web app's service worker would answer for the app's files and hide requests from
+    // page.route; its own test (web-app.e2e.ts) lets it run.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
   projects: (modes.length > 0 ? modes : (['md'] as Mode[])).map(phone),

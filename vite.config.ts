@@ -2,6 +2,9 @@ import { readFileSync, existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { webApp } from './scripts/web-app.ts';
+import { firstPaint } from './scripts/first-paint.ts';
 import { settingsProblems, verifiedModeProblems } from './src/core/settings.ts';
 
 // Demo builds take every setting they lack from .env.example, so the demo
@@ -37,6 +40,8 @@ export default defineConfig(({ mode, command }) => {
       vue({
         template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
       }),
+      ...firstPaint(fileURLToPath(new URL('./src/signin/login-screen.css', import.meta.url))),
+      VitePWA(webApp()),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {

@@ -1,32 +1,50 @@
 // The app's performance budget, measured in Debian's chromium: `npm run bench:app`.
 //
 // Builds the app with the demo settings against a reference backend whose bench
-// city (Bogotá) holds 2,000 promotions, serves the build gzip-compressed, and
-// prints each figure beside its target. It measures and prints; it never fails
-// on a figure. BENCH_ROUNDS (benefit taps, default 5), SEARCH_ROUNDS (times the
-// query is typed, default 3) and LIGHTHOUSE_RUNS (default 3, 0 to skip it) set the samples.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// city (Bogotá) holds BENCH_PROMOTIONS promotions (default 2,000), serves the
+// build gzip-compressed, and prints each figure beside its target; the last line
+// is one JSON object of the figures. It measures and prints; it never fails on a
+// figure. With BENCH_BEFORE=<git ref> it also builds that commit and measures both
+// builds round by round against the same backend, so before and after share one
+// run of the machine. BENCH_RUNS (rounds, default 3), BENCH_ROUNDS (benefit taps
+// per round, default 5), SEARCH_ROUNDS (times the query is typed per round,
+// default 2) and LIGHTHOUSE_RUNS (per round, default 1, 0 to skip it) set the samples;
+// BENCH_BACKEND_REF=<git ref> runs that commit's backend instead of this one's.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { throttling } from 'lighthouse/core/config/constants.js';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { signIn } from '../e2e/fixtures/member';
+import { signIn, type MemberOptions } from '../e2e/fixtures/member';
 import { freePort, startTs, stop, waitForHttp } from '../e2e/harness/processes';
 import { serveGzip, type GzipServer } from './gzip-server';
 import { lighthouse } from './lighthouse';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const PROMOTIONS = 2000;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const SEARCH_ROUNDS = Number(process.env.SEARCH_ROUNDS ?? 3);
-const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const PROMOTIONS = count('BENCH_PROMOTIONS', 2000);
+const RUNS = count('BENCH_RUNS', 3);
+const TAPS = count('BENCH_ROUNDS', 5);
+const SEARCH_ROUNDS = count('SEARCH_ROUNDS', 2);
+const LIGHTHOUSE_RUNS = count('LIGHTHOUSE_RUNS', 1);
+const BEFORE = process.env.BENCH_BEFORE ?? '';
+/** A git ref whose reference backend serves the bench (another backend's answers, e.g. compressed ones). */
+const BACKEND_REF = process.env.BENCH_BACKEND_REF ?? '';
 const CPU_SLOWDOWN = 4;
 const QUERY = process.env.BENCH_QUERY ?? 'desayuno 1';
 const BENCH_STATE = 'Bogotá D.C.';
 const BENCH_CITY = 'Bogotá';
 const TABS = ['Promociones', 'Categorías', 'Buscar', 'Marcas', 'Perfil'];
 const KB = 1024;
+// Lighthouse's mobile link, as Chromium's own network emulation (DevTools figures).
+const SLOW_4G = throttling.mobileSlow4G;
+
+function count(name: string, fallback: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} is not a count: ${process.env[name]}`);
+  return value;
+}
 
 // Pinned like the browser tests: an Android phone, so Ionic runs in "md" mode.
 const PHONE = {
@@ -46,13 +64,38 @@ interface Coupon {
   coupon_title?: string;
 }
 
+/** What the backend answers for the bench city, to know what each step must show. */
+interface Catalogue {
+  cityList: Coupon[];
+  benefits: { benefit: { category_id: number; category_title: string }; list: Coupon[] }[];
+}
+
+/** One round's figures of one build; null where a figure was skipped. */
+interface Round {
+  loginJs: number;
+  loginCls: number;
+  promotionsJs: number;
+  taps: number[];
+  keys: number[];
+  heapGrowth: number;
+  slow4g: number | null;
+  slow4gFirst: number | null;
+  repeatLcp: number | null;
+  lighthouse: { score: number; lcp: number; fcp: number; tbt: number; cls: number }[];
+  notes: string[];
+}
+
 const median = (values: number[]) => {
+  if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
+const max = (values: number[]) => (values.length ? Math.max(...values) : NaN);
+const round1 = (value: number) => Math.round(value * 10) / 10;
+const present = (value: number | null | undefined): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+const numberOrNull = (value: number | null | undefined) => (present(value) ? round1(value) : null);
 
 async function json(url: string): Promise<unknown> {
   const response = await fetch(url);
@@ -71,7 +114,7 @@ function trackNetwork(page: Page) {
   page.on('request', () => change(1));
   page.on('requestfinished', () => change(-1));
   page.on('requestfailed', () => change(-1));
-  return async (quietMs = 700, timeoutMs = 30_000) => {
+  return async (quietMs = 700, timeoutMs = 60_000) => {
     const deadline = Date.now() + timeoutMs;
     while (Date.now() < deadline) {
       if (inFlight <= 0 && Date.now() - lastChange >= quietMs) return;
@@ -92,22 +135,22 @@ function trackScripts(page: Page, server: GzipServer) {
   });
   return () => {
     const list = [...scripts].map(([path, sizes]) => ({ path, ...sizes })).sort((a, b) => b.gzip - a.gzip);
-    return {
-      gzip: list.reduce((sum, s) => sum + s.gzip, 0),
-      raw: list.reduce((sum, s) => sum + s.raw, 0),
-      list,
-    };
+    return { gzip: list.reduce((sum, s) => sum + s.gzip, 0), list };
   };
 }
 
-async function phone(browser: Browser, probe: string): Promise<BrowserContext> {
+const listing = (list: { path: string; gzip: number }[]) =>
+  list.map((s) => `${s.path.replace('/assets/', '')} ${(s.gzip / KB).toFixed(1)}`).join(', ');
+
+async function phone(browser: Browser, probe: string, before = ''): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE);
+  if (before) await context.addInitScript({ content: before });
   await context.addInitScript({ content: probe });
   return context;
 }
 
 const noOverlay = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('ion-loading, ion-alert, ion-modal'), null, { timeout: 15_000 });
+  page.waitForFunction(() => !document.querySelector('ion-loading, ion-alert, ion-modal'), null, { timeout: 30_000 });
 
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -117,75 +160,53 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return used / (KB * KB);
 }
 
-interface Figure {
-  name: string;
-  value: string;
-  target: string;
-  met: boolean;
+/** Lighthouse's slow 4G and its 4× slower CPU, on one page. */
+async function slowPhone(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_4G.requestLatencyMs,
+    downloadThroughput: (SLOW_4G.downloadThroughputKbps * KB) / 8,
+    uploadThroughput: (SLOW_4G.uploadThroughputKbps * KB) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
 }
 
-async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'lumo-bench-app-'));
-  const pids: number[] = [];
-  let server: GzipServer | null = null;
-  let browser: Browser | null = null;
-  const figures: Figure[] = [];
-  const notes: string[] = [];
-  try {
-    const backendPort = await freePort();
-    const appPort = await freePort();
-    const backend = `http://127.0.0.1:${backendPort}/`;
-    const api = `${backend}api/`;
-    const app = `http://127.0.0.1:${appPort}`;
-    pids.push(
-      startTs(
-        join(ROOT, 'server/main.ts'),
-        {
-          PORT: String(backendPort),
-          HOST: '127.0.0.1',
-          DB_PATH: join(work, 'lumo.db'),
-          UPLOADS_DIR: join(work, 'uploads'),
-          CORS_ORIGINS: `${app},http://localhost:${appPort}`,
-          BENCH_PROMOTIONS: String(PROMOTIONS),
-        },
-        join(work, 'backend.log'),
-      ),
-    );
+/** Waits until the page's service worker, when the build has one, is registered and active. */
+async function serviceWorkerReady(page: Page, server: GzipServer, timeoutMs = 60_000): Promise<void> {
+  if (!server.sizes('/sw.js')) return;
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const state = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state);
+    if (state === 'activated') return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('the service worker never became active');
+}
 
-    console.log('building the app (demo settings)…');
-    const buildDir = join(work, 'app');
-    const build = spawnSync(
-      process.execPath,
-      [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', buildDir, '--emptyOutDir', '--bypass-lock'],
-      { cwd: ROOT, env: { ...process.env, VITE_SERVICES: 'demo', VITE_BACKEND_ADDRESS: backend }, encoding: 'utf8' },
-    );
-    if (build.status !== 0) throw new Error(`the app build failed:\n${build.stdout}\n${build.stderr}`);
-    await waitForHttp(`${api}settings/tutorial`, pids[0], 'the backend');
-    server = await serveGzip(buildDir, appPort);
+class Bench {
+  constructor(
+    private readonly browser: Browser,
+    private readonly probe: string,
+    private readonly backend: string,
+    private readonly catalogue: Catalogue,
+  ) {}
 
-    // What the backend answers for the bench city, to know what each step must show.
-    const states = (await json(`${api}location/states`)) as { id: number; title: string }[];
-    const stateId = states.find((s) => s.title === BENCH_STATE)!.id;
-    const cities = (await json(`${api}location/citiesByState/${stateId}`)) as { id: number; title: string }[];
-    const cityId = cities.find((c) => c.title === BENCH_CITY)!.id;
-    const cityList = ((await json(`${api}coupons/bycity/${cityId}`)) as { coupons: Coupon[] }).coupons;
-    const benefits = (
-      (await json(`${api}categories/allmain`)) as { categories: { category_id: number; category_title: string }[] }
-    ).categories;
-    const benefitLists = await Promise.all(
-      benefits.map(async (b) => {
-        const answer = (await json(`${api}coupons/bycategory/${b.category_id}/${cityId}`)) as { coupons?: Coupon[] };
-        return answer.coupons ?? [];
-      }),
-    );
-    console.log(`${BENCH_CITY}: ${cityList.length} promotions; ${benefits.length} benefits\n`);
+  private member(): MemberOptions {
+    return { stateTitle: BENCH_STATE, cityTitle: BENCH_CITY };
+  }
 
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
-    const probe = readFileSync(join(import.meta.dirname, 'page-probe.js'), 'utf8');
+  async round(app: string, server: GzipServer, first: boolean): Promise<Round> {
+    const notes: string[] = [];
+    const { cityList, benefits } = this.catalogue;
 
-    // (a) The login screen: a phone with nothing stored.
+    // The login screen: a phone with nothing stored.
+    let loginJs: number;
+    let loginCls: number;
     {
-      const context = await phone(browser, probe);
+      const context = await phone(this.browser, this.probe);
       const page = await context.newPage();
       const quiet = trackNetwork(page);
       const scripts = trackScripts(page, server);
@@ -193,110 +214,89 @@ async function main(): Promise<void> {
       await page.getByRole('img', { name: 'logo-app' }).waitFor();
       await quiet();
       const js = scripts();
-      figures.push({
-        name: 'login screen: JS downloaded (gzip)',
-        value: `${kb(js.gzip)} (${kb(js.raw)} raw, ${js.list.length} files)`,
-        target: '≤ 150 KB',
-        met: js.gzip <= 150 * KB,
-      });
-      notes.push(
-        `login screen scripts: ${js.list.map((s) => `${s.path.replace('/assets/', '')} ${kb(s.gzip)}`).join(', ')}`,
-      );
+      loginJs = js.gzip / KB;
+      loginCls = ((await page.evaluate('window.__bench.vitals()')) as { cls: number }).cls;
+      notes.push(`login screen scripts (KB gzip): ${listing(js.list)}`);
       await context.close();
     }
 
-    // (a) The promotions tab after sign-in; then (b) benefit taps and the search, then (c) memory.
+    // The promotions tab after sign-in; then benefit taps, the search and memory.
+    let promotionsJs: number;
+    const taps: number[] = [];
+    const keys: number[] = [];
+    let heapGrowth: number;
     {
-      const context = await phone(browser, probe);
+      const context = await phone(this.browser, this.probe);
       const page = await context.newPage();
       const quiet = trackNetwork(page);
       const scripts = trackScripts(page, server);
-      await signIn(page, backend, { stateTitle: BENCH_STATE, cityTitle: BENCH_CITY });
+      await signIn(page, this.backend, this.member());
       await page.goto(app + '/');
       await page
         .locator(`.promotions-page .promotion-list[data-count="${cityList.length}"] [aria-posinset="1"]`)
-        .waitFor();
+        .waitFor({ timeout: 60_000 });
       await quiet();
       const js = scripts();
-      figures.push({
-        name: 'promotions tab: JS downloaded (gzip)',
-        value: `${kb(js.gzip)} (${kb(js.raw)} raw, ${js.list.length} files)`,
-        target: '≤ 250 KB',
-        met: js.gzip <= 250 * KB,
-      });
-      notes.push(
-        `promotions tab scripts: ${js.list.map((s) => `${s.path.replace('/assets/', '')} ${kb(s.gzip)}`).join(', ')}`,
-      );
+      promotionsJs = js.gzip / KB;
+      notes.push(`promotions tab scripts (KB gzip): ${listing(js.list)}`);
+      // The installed web app's steady state: its worker's first downloads are done.
+      await serviceWorkerReady(page, server);
+      await quiet();
       await noOverlay(page);
 
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-      // (b) A tap on a benefit, each time another one that narrows the list.
-      const candidates = benefits
-        .map((benefit, i) => ({ benefit, list: benefitLists[i] }))
-        .filter((b) => b.list.length > 0);
-      const beyond: number[] = [];
-      const total: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
+      const candidates = benefits.filter((b) => b.list.length > 0);
+      for (let i = 0; i < TAPS && candidates.length > 0; i++) {
         const { benefit, list } = candidates[i % candidates.length];
         await page.evaluate('window.__bench.reset()');
         const timing = page.evaluate(
-          `window.__bench.benefit(${JSON.stringify(`/coupons/bycategory/${benefit.category_id}/`)}, ${list.length}, ${JSON.stringify(list[0].coupon_title ?? '')}, 20000)`,
+          `window.__bench.benefit(${JSON.stringify(`/coupons/bycategory/${benefit.category_id}/`)}, ${list.length}, ${JSON.stringify(list[0].coupon_title ?? '')}, 30000)`,
         ) as Promise<{ tap: number; answer: number; painted: number }>;
-        await page.locator('.promotions-page .benefit', { hasText: benefit.category_title }).first().tap();
-        const t = await timing;
-        total.push(t.painted - t.tap);
-        beyond.push(t.painted - t.answer);
+        // By its whole title: one benefit's title may be a part of another's.
+        await page
+          .locator('.promotions-page .benefit', { has: page.getByText(benefit.category_title, { exact: true }) })
+          .first()
+          .tap();
+        try {
+          const t = await timing;
+          taps.push(t.painted - t.answer);
+        } catch (error) {
+          notes.push(`benefit tap "${benefit.category_title}" not timed: ${String(error).split('\n')[0]}`);
+        }
         await noOverlay(page);
         await quiet(300);
       }
-      figures.push({
-        name: `benefit tap → narrowed list painted, beyond the answer (${CPU_SLOWDOWN}× CPU)`,
-        value: `median ${ms(median(beyond))}, max ${ms(Math.max(...beyond))}`,
-        target: '≤ 100 ms',
-        met: Math.max(...beyond) <= 100,
-      });
-      figures.push({
-        name: `benefit tap → narrowed list painted, from the tap (${CPU_SLOWDOWN}× CPU)`,
-        value: `median ${ms(median(total))}, max ${ms(Math.max(...total))}`,
-        target: '(backend on loopback)',
-        met: true,
-      });
 
-      // (b) Keystrokes in the search box, each narrowing the results.
       await page.getByRole('tab', { name: 'Buscar' }).tap();
       await page.locator('.search-page ion-searchbar input').waitFor();
       await quiet();
       await noOverlay(page);
-      const keys: number[] = [];
       const steps: string[] = [];
       for (let round = 0; round < SEARCH_ROUNDS; round++) {
         await page.locator('.search-page ion-searchbar input').fill('');
         await page.locator('.search-page ion-searchbar input').focus();
+        // The cleared box brings back the suggestions; let that frame pass.
+        await page.waitForTimeout(300);
         await page.evaluate('window.__bench.reset()');
         for (let n = 1; n <= QUERY.length; n++) {
           const needle = QUERY.slice(0, n).toLowerCase();
           const results = cityList.filter((c) => (c.coupon_title ?? '').toLowerCase().includes(needle));
           const timing = page.evaluate(
-            `window.__bench.keystroke(${n}, ${results.length}, ${JSON.stringify(results[0]?.coupon_title ?? '')}, 20000)`,
+            `window.__bench.keystroke(${n}, ${results.length}, ${JSON.stringify(results[0]?.coupon_title ?? '')}, 30000)`,
           ) as Promise<{ key: number; painted: number }>;
           await page.keyboard.type(QUERY[n - 1]);
           const t = await timing;
           keys.push(t.painted - t.key);
-          if (round === 0) steps.push(`"${QUERY.slice(0, n)}" ${results.length}: ${ms(t.painted - t.key)}`);
+          if (round === 0) steps.push(`"${QUERY.slice(0, n)}" ${results.length}: ${(t.painted - t.key).toFixed(0)}`);
         }
       }
-      figures.push({
-        name: `keystroke → search results painted (${CPU_SLOWDOWN}× CPU)`,
-        value: `median ${ms(median(keys))}, max ${ms(Math.max(...keys))} (${keys.length} keys)`,
-        target: '≤ 50 ms',
-        met: Math.max(...keys) <= 50,
-      });
-      notes.push(`search steps (results: time): ${steps.join(', ')}`);
+      notes.push(`search steps ("text" results: ms): ${steps.join(', ')}`);
+      await page.locator('.search-page ion-searchbar input').fill('');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-      // (c) Every tab twice; the heap after each round, after garbage collection.
+      // Every tab twice; the heap after each round, after garbage collection.
       await cdp.send('Performance.enable');
       const heaps: number[] = [];
       for (let round = 1; round <= 2; round++) {
@@ -307,47 +307,339 @@ async function main(): Promise<void> {
         }
         heaps.push(await heapMb(cdp));
       }
-      const growth = (heaps[1] - heaps[0]) / heaps[0];
-      figures.push({
-        name: 'JS heap after round 1 / round 2 of the tabs',
-        value: `${heaps[0].toFixed(2)} MB / ${heaps[1].toFixed(2)} MB: growth ${(growth * 100).toFixed(1)} %`,
-        target: '≤ 10 %',
-        met: growth <= 0.1,
-      });
+      heapGrowth = ((heaps[1] - heaps[0]) / heaps[0]) * 100;
+      notes.push(`heap after each round of the tabs: ${heaps.map((h) => h.toFixed(2) + ' MB').join(' / ')}`);
       await context.close();
     }
-    await browser.close();
-    browser = null;
 
-    // (d) Lighthouse on the login screen.
-    const scores: number[] = [];
-    let lastMetrics = '';
-    for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
-      const result = await lighthouse(app + '/', CHROMIUM, work, run);
-      scores.push(result.score);
-      const m = result.metrics;
-      lastMetrics = `FCP ${ms(m.fcp)}, LCP ${ms(m.lcp)}, TBT ${ms(m.tbt)}, SI ${ms(m.si)}, CLS ${m.cls.toFixed(3)}`;
-    }
-    if (scores.length > 0) {
-      figures.push({
-        name: 'Lighthouse mobile performance, login screen',
-        value: `median ${median(scores)} (runs: ${scores.join(', ')})`,
-        target: '≥ 95',
-        met: median(scores) >= 95,
+    // A signed-in member opens the app on slow 4G, until the whole city list is painted:
+    // a member who has used the app in this browser before (signed in there, so its files
+    // are in the browser's caches), and, in the first round, one on a first visit.
+    const coldOpen = async (returning: boolean): Promise<number | null> => {
+      const watch = {
+        pageClass: 'promotions-page',
+        count: cityList.length,
+        firstTitle: cityList[0]?.coupon_title ?? '',
+        timeoutMs: 240_000,
+      };
+      const context = await phone(this.browser, this.probe, `window.__benchWatch = ${JSON.stringify(watch)};`);
+      let page = await context.newPage();
+      await signIn(page, this.backend, this.member());
+      if (returning) {
+        const quiet = trackNetwork(page);
+        await page.goto(app + '/');
+        await page.waitForFunction('window.__benchPaintedAt > 0', null, { timeout: 60_000, polling: 250 });
+        await quiet();
+        await serviceWorkerReady(page, server);
+        await quiet();
+        await page.close();
+        page = await context.newPage();
+      }
+      await slowPhone(page);
+      await page.goto(app + '/', { waitUntil: 'commit', timeout: 120_000 });
+      await page.waitForFunction('typeof window.__benchPaintedAt === "number"', null, {
+        timeout: 250_000,
+        polling: 250,
       });
-      notes.push(`Lighthouse, last run: ${lastMetrics}`);
+      const at = (await page.evaluate('window.__benchPaintedAt')) as number;
+      await context.close();
+      return at >= 0 ? at : null;
+    };
+    const slow4g = await coldOpen(true);
+    const slow4gFirst = first ? await coldOpen(false) : null;
+
+    // The login screen again in the same browser profile, on slow 4G: its largest paint.
+    let repeatLcp: number | null = null;
+    {
+      const context = await phone(this.browser, this.probe);
+      const first = await context.newPage();
+      const quiet = trackNetwork(first);
+      await first.goto(app + '/');
+      await first.getByRole('img', { name: 'logo-app' }).waitFor();
+      await quiet();
+      await serviceWorkerReady(first, server);
+      await quiet();
+      await first.close();
+      const page = await context.newPage();
+      const quietAgain = trackNetwork(page);
+      await slowPhone(page);
+      await page.goto(app + '/', { timeout: 60_000 });
+      await page.getByRole('img', { name: 'logo-app' }).waitFor({ timeout: 60_000 });
+      await quietAgain(1000, 60_000);
+      repeatLcp = ((await page.evaluate('window.__bench.vitals()')) as { lcp: number | null }).lcp;
+      await context.close();
     }
 
-    const width = Math.max(...figures.map((f) => f.name.length));
-    console.log(`Lumo Sales performance budget (${PROMOTIONS} promotions in ${BENCH_CITY}, ${process.version})\n`);
-    for (const f of figures) {
-      console.log(`${f.met ? ' ok ' : 'MISS'}  ${f.name.padEnd(width)}  ${f.value}   target ${f.target}`);
+    const lighthouseRuns: Round['lighthouse'] = [];
+    for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
+      const work = mkdtempSync(join(tmpdir(), 'lumo-lh-'));
+      try {
+        const result = await lighthouse(app + '/', CHROMIUM, work, run);
+        lighthouseRuns.push({ score: result.score, ...result.metrics });
+      } finally {
+        rmSync(work, { recursive: true, force: true });
+      }
+    }
+
+    return {
+      loginJs,
+      loginCls,
+      promotionsJs,
+      taps,
+      keys,
+      heapGrowth,
+      slow4g,
+      slow4gFirst,
+      repeatLcp,
+      lighthouse: lighthouseRuns,
+      notes,
+    };
+  }
+}
+
+/** The figures of one build over all its rounds. */
+function summary(rounds: Round[]) {
+  const all = <T>(pick: (r: Round) => T[]) => rounds.flatMap(pick);
+  const each = (pick: (r: Round) => number | null) => rounds.map(pick).filter(present);
+  const lh = all((r) => r.lighthouse);
+  return {
+    promotions: PROMOTIONS,
+    login_js_gzip_kb: numberOrNull(median(each((r) => r.loginJs))),
+    promotions_js_gzip_kb: numberOrNull(median(each((r) => r.promotionsJs))),
+    keystroke_median_ms: numberOrNull(median(all((r) => r.keys))),
+    keystroke_max_ms: numberOrNull(max(all((r) => r.keys))),
+    benefit_tap_median_ms: numberOrNull(median(all((r) => r.taps))),
+    benefit_tap_max_ms: numberOrNull(max(all((r) => r.taps))),
+    heap_growth_pct: numberOrNull(median(each((r) => r.heapGrowth))),
+    lighthouse_login: numberOrNull(median(lh.map((l) => l.score))),
+    lcp_login_ms: numberOrNull(median(lh.map((l) => l.lcp))),
+    slow4g_promotions_tab_ms: numberOrNull(median(each((r) => r.slow4g))),
+    repeat_visit_lcp_ms: numberOrNull(median(each((r) => r.repeatLcp))),
+  };
+}
+type Summary = ReturnType<typeof summary>;
+
+interface Line {
+  name: string;
+  value: (s: Summary, rounds: Round[]) => string;
+  target: string;
+  met: (s: Summary) => boolean | null;
+}
+
+const fmt = (value: number | null, unit: string) => (value === null ? 'skipped' : `${value.toFixed(1)}${unit}`);
+const perRound = (rounds: Round[], pick: (r: Round) => number | null, unit = '') =>
+  rounds.map((r) => (present(pick(r)) ? pick(r)!.toFixed(0) + unit : '-')).join('/');
+const within = (value: number | null, limit: number, atLeast = false) =>
+  value === null ? null : atLeast ? value >= limit : value <= limit;
+
+const LINES: Line[] = [
+  {
+    name: 'login screen: JS downloaded (KB gzip)',
+    value: (s) => fmt(s.login_js_gzip_kb, ' KB'),
+    target: '≤ 100 KB',
+    met: (s) => within(s.login_js_gzip_kb, 100),
+  },
+  {
+    name: 'login screen: layout shift (CLS)',
+    value: (_s, r) => `median ${median(r.map((x) => x.loginCls)).toFixed(3)}`,
+    target: '0',
+    met: () => null,
+  },
+  {
+    name: 'promotions tab: JS downloaded (KB gzip)',
+    value: (s) => fmt(s.promotions_js_gzip_kb, ' KB'),
+    target: '(size)',
+    met: () => null,
+  },
+  {
+    name: `keystroke → results painted (${CPU_SLOWDOWN}× CPU)`,
+    value: (s, r) =>
+      `median ${fmt(s.keystroke_median_ms, '')}, max ${fmt(s.keystroke_max_ms, ' ms')} (round max ${perRound(r, (x) => max(x.keys))})`,
+    target: 'max ≤ 50 ms',
+    met: (s) => within(s.keystroke_max_ms, 50),
+  },
+  {
+    name: `benefit tap → list painted, beyond the answer (${CPU_SLOWDOWN}× CPU)`,
+    value: (s, r) =>
+      `median ${fmt(s.benefit_tap_median_ms, '')}, max ${fmt(s.benefit_tap_max_ms, ' ms')} (round max ${perRound(r, (x) => max(x.taps))})`,
+    target: 'max ≤ 100 ms',
+    met: (s) => within(s.benefit_tap_max_ms, 100),
+  },
+  {
+    name: 'JS heap growth, round 2 of the tabs over round 1',
+    value: (s, r) => `${fmt(s.heap_growth_pct, ' %')} (rounds ${perRound(r, (x) => x.heapGrowth)})`,
+    target: '≤ 10 %',
+    met: (s) => within(s.heap_growth_pct, 10),
+  },
+  {
+    name: 'Lighthouse mobile performance, login screen',
+    value: (s, r) =>
+      `${fmt(s.lighthouse_login, '')} (runs ${r.flatMap((x) => x.lighthouse.map((l) => l.score)).join('/')})`,
+    target: '≥ 98',
+    met: (s) => within(s.lighthouse_login, 98, true),
+  },
+  {
+    name: 'Lighthouse LCP, login screen',
+    value: (s, r) => {
+      const lh = r.flatMap((x) => x.lighthouse);
+      if (lh.length === 0) return 'skipped';
+      return `${fmt(s.lcp_login_ms, ' ms')} (FCP ${median(lh.map((l) => l.fcp)).toFixed(0)}, TBT ${median(lh.map((l) => l.tbt)).toFixed(0)}, CLS ${median(lh.map((l) => l.cls)).toFixed(3)})`;
+    },
+    target: '≤ 1500 ms',
+    met: (s) => within(s.lcp_login_ms, 1500),
+  },
+  {
+    name: `slow 4G: cold open of the promotions tab, returning member (${CPU_SLOWDOWN}× CPU)`,
+    value: (s, r) => `${fmt(s.slow4g_promotions_tab_ms, ' ms')} (rounds ${perRound(r, (x) => x.slow4g)})`,
+    target: '≤ 3000 ms',
+    met: (s) => within(s.slow4g_promotions_tab_ms, 3000),
+  },
+  {
+    name: `slow 4G: the same on a first visit (${CPU_SLOWDOWN}× CPU, round 1)`,
+    value: (_s, r) => fmt(numberOrNull(r[0]?.slow4gFirst), ' ms'),
+    target: '(no cache)',
+    met: () => null,
+  },
+  {
+    name: `slow 4G: repeat visit, LCP of the login screen (${CPU_SLOWDOWN}× CPU)`,
+    value: (s, r) => `${fmt(s.repeat_visit_lcp_ms, ' ms')} (rounds ${perRound(r, (x) => x.repeatLcp)})`,
+    target: '≤ 1000 ms',
+    met: (s) => within(s.repeat_visit_lcp_ms, 1000),
+  },
+];
+
+function buildApp(source: string, outDir: string, backend: string): void {
+  const build = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    { cwd: source, env: { ...process.env, VITE_SERVICES: 'demo', VITE_BACKEND_ADDRESS: backend }, encoding: 'utf8' },
+  );
+  if (build.status !== 0) throw new Error(`the app build of ${source} failed:\n${build.stdout}\n${build.stderr}`);
+}
+
+/** The sources of `ref` in `dir`, with this checkout's packages. */
+function checkout(ref: string, dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  const archive = execFileSync('git', ['archive', '--format=tar', ref], { cwd: ROOT, maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'lumo-bench-app-'));
+  const pids: number[] = [];
+  const servers: GzipServer[] = [];
+  let browser: Browser | null = null;
+  try {
+    const backendPort = await freePort();
+    const builds = BEFORE ? ['before', 'after'] : ['after'];
+    const ports = await Promise.all(builds.map(() => freePort()));
+    const backend = `http://127.0.0.1:${backendPort}/`;
+    const api = `${backend}api/`;
+    const origins = ports.flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]).join(',');
+    let backendRoot = ROOT;
+    if (BACKEND_REF) {
+      backendRoot = join(work, 'backend-src');
+      checkout(BACKEND_REF, backendRoot);
+      console.log(`backend of ${BACKEND_REF}`);
+    }
+    pids.push(
+      startTs(
+        join(backendRoot, 'server/main.ts'),
+        {
+          PORT: String(backendPort),
+          HOST: '127.0.0.1',
+          DB_PATH: join(work, 'lumo.db'),
+          UPLOADS_DIR: join(work, 'uploads'),
+          CORS_ORIGINS: origins,
+          BENCH_PROMOTIONS: String(PROMOTIONS),
+        },
+        join(work, 'backend.log'),
+      ),
+    );
+
+    const dirs: Record<string, string> = {};
+    for (const build of builds) {
+      console.log(`building the app${build === 'before' ? ` at ${BEFORE}` : ''} (demo settings)…`);
+      let source = ROOT;
+      if (build === 'before') {
+        source = join(work, 'src-before');
+        checkout(BEFORE, source);
+      }
+      dirs[build] = join(work, `app-${build}`);
+      buildApp(source, dirs[build], backend);
+    }
+    // A fresh database seeds its catalogue first; a big one takes a while, so the wait
+    // grows with it, and ends early if the backend exits.
+    const seedingMs = 60_000 + PROMOTIONS * 60;
+    console.log(`waiting for the backend to seed ${PROMOTIONS} promotions (at most ${seedingMs / 1000} s)…`);
+    const started = Date.now();
+    await waitForHttp(`${api}settings/tutorial`, pids[0], `the backend (log: ${join(work, 'backend.log')})`, seedingMs);
+    console.log(`backend ready after ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const apps: Record<string, { url: string; server: GzipServer }> = {};
+    for (const [i, build] of builds.entries()) {
+      const server = await serveGzip(dirs[build], ports[i]);
+      servers.push(server);
+      apps[build] = { url: server.url, server };
+    }
+
+    const states = (await json(`${api}location/states`)) as { id: number; title: string }[];
+    const stateId = states.find((s) => s.title === BENCH_STATE)!.id;
+    const cities = (await json(`${api}location/citiesByState/${stateId}`)) as { id: number; title: string }[];
+    const cityId = cities.find((c) => c.title === BENCH_CITY)!.id;
+    const cityList = ((await json(`${api}coupons/bycity/${cityId}`)) as { coupons: Coupon[] }).coupons;
+    const mains = (
+      (await json(`${api}categories/allmain`)) as { categories: { category_id: number; category_title: string }[] }
+    ).categories;
+    const benefits = await Promise.all(
+      mains.map(async (benefit) => {
+        const answer = (await json(`${api}coupons/bycategory/${benefit.category_id}/${cityId}`)) as {
+          coupons?: Coupon[];
+        };
+        return { benefit, list: answer.coupons ?? [] };
+      }),
+    );
+    console.log(`${BENCH_CITY}: ${cityList.length} promotions; ${mains.length} benefits\n`);
+
+    browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
+    const probe = readFileSync(join(import.meta.dirname, 'page-probe.js'), 'utf8');
+    const bench = new Bench(browser, probe, backend, { cityList, benefits });
+    const rounds: Record<string, Round[]> = Object.fromEntries(builds.map((b) => [b, []]));
+    for (let run = 1; run <= RUNS; run++) {
+      // Alternate which build goes first, so neither always meets a warmer machine.
+      const order = run % 2 === 0 ? [...builds].reverse() : builds;
+      for (const build of order) {
+        console.log(`round ${run}/${RUNS}: ${build}`);
+        rounds[build].push(await bench.round(apps[build].url, apps[build].server, run === 1));
+      }
+    }
+
+    const summaries = Object.fromEntries(builds.map((b) => [b, summary(rounds[b])]));
+    const width = Math.max(...LINES.map((l) => l.name.length));
+    console.log(
+      `\nLumo Sales performance budget: ${PROMOTIONS} promotions in ${BENCH_CITY}, ${RUNS} rounds, medians (${process.version})\n`,
+    );
+    for (const line of LINES) {
+      for (const build of builds) {
+        const met = line.met(summaries[build]);
+        const mark = met === null ? '    ' : met ? ' ok ' : 'MISS';
+        const label = builds.length > 1 ? `${build.padEnd(6)} ` : '';
+        console.log(
+          `${mark}  ${line.name.padEnd(width)}  ${label}${line.value(summaries[build], rounds[build])}   target ${line.target}`,
+        );
+      }
     }
     console.log('');
-    for (const note of notes) console.log(note);
+    for (const build of builds) {
+      for (const note of rounds[build][rounds[build].length - 1]?.notes ?? []) {
+        console.log(`${builds.length > 1 ? build + ': ' : ''}${note}`);
+      }
+    }
+    if (builds.length > 1) console.log(`before: ${JSON.stringify(summaries.before)}`);
+    console.log(JSON.stringify(summaries.after));
   } finally {
     if (browser) await browser.close();
-    if (server) await server.close();
+    for (const server of servers) await server.close();
     for (const pid of pids.reverse()) await stop(pid);
     if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
     else console.log(`kept ${work}`);

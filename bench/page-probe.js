@@ -1,9 +1,21 @@
 // Installed in the page before the app starts (plain script, no build step):
-// records when taps and keys arrive and finds the first frame that paints a state.
+// records when taps and keys arrive, finds the first frame that paints a state,
+// and keeps the page's largest contentful paint and layout shifts.
 (() => {
   const state = { tap: null, keys: [], inputs: 0 };
+  const vitals = { lcp: null, cls: 0 };
   // Every picture of a long list leaves an entry; the default buffer of 250 would drop the answers.
   performance.setResourceTimingBufferSize(1_000_000);
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) vitals.lcp = entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) vitals.cls += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // an engine without these entries: the figures stay empty
+  }
   const first = (event) => {
     if (state.tap === null) state.tap = event.timeStamp;
   };
@@ -16,8 +28,7 @@
   const visibleList = (pageClass) => {
     for (const page of document.querySelectorAll('.' + pageClass)) {
       if (page.classList.contains('ion-page-hidden')) continue;
-      const list = page.querySelector('.promotion-list');
-      if (list) return list;
+      for (const list of page.querySelectorAll('.promotion-list')) if (list.style.display !== 'none') return list;
     }
     return null;
   };
@@ -55,7 +66,18 @@
       requestAnimationFrame(frame);
     });
 
+  // A cold open: set by an earlier init script, watched from the first frame.
+  const watch = window.__benchWatch;
+  if (watch) {
+    window.__benchPaintedAt = null;
+    painted(() => true, watch.pageClass, watch.count, watch.firstTitle, watch.timeoutMs).then(
+      (at) => (window.__benchPaintedAt = at),
+      () => (window.__benchPaintedAt = -1),
+    );
+  }
+
   window.__bench = {
+    vitals: () => ({ ...vitals }),
     reset() {
       state.tap = null;
       state.keys = [];

@@ -3,10 +3,13 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createApp, reactive } from 'vue';
 import App from './App.vue';
 import { AppShell } from './core/app-shell';
+import { releaseBootScreen, releaseBootScreenLater } from './core/boot-screen';
 import { deriveSettings } from './core/settings';
 import { servicesKey } from './core/services';
 import { routes } from './core/routes';
 import { composeServices } from './platform/compose';
+import { startServiceWorker } from './platform/web/service-worker';
+import { detach } from './core/log';
 import './theme/app.css';
 
 const settings = deriveSettings(import.meta.env);
@@ -22,11 +25,34 @@ app.provide(servicesKey, services);
 app.config.globalProperties.$t = (key: string) => services.translations.t(key);
 app.config.errorHandler = (error) => console.warn('[lumo] view error', error);
 
+// The screen drawn ahead is the login's: any other screen takes over from it.
+router.afterEach((to: { name?: unknown }) => {
+  if (to.name !== 'LoginPage') releaseBootScreen();
+});
+
 // The login screen is created at every start, so the shell starts once it is on screen.
 router.isReady().then(() => {
   app.mount('#app');
+  releaseBootScreenLater();
   shell.onCreated();
 });
+
+// The installable web app (browser builds only): its files for offline starts.
+const SERVICE_WORKER_AFTER_MS = 10_000;
+if (import.meta.env.PROD) {
+  const register = () =>
+    detach(
+      startServiceWorker(services.platform.kind, 'serviceWorker' in navigator, () =>
+        navigator.serviceWorker.register(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL }),
+      ),
+      'service worker',
+    );
+  // Well after the first screen has loaded: the worker downloads every file of the app,
+  // which must not share a slow link with the first screen's own requests.
+  const later = () => setTimeout(register, SERVICE_WORKER_AFTER_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
 
 declare module 'vue' {
   interface ComponentCustomProperties {

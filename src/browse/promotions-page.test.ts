@@ -146,6 +146,24 @@ describe('loading the city list', () => {
     await show(t, { coupons: [] });
     expect(t.page.gallery).toEqual([]);
   });
+
+  it("keeps the slider's slides while an answer brings the same ones, and takes other ones", async () => {
+    const t = setUp();
+    const slide = { id: 9, image_url: 's.png', coupon_id: 1 };
+    t.calls.getGallery.always({ gallery: [slide] });
+    await show(t, { coupons: [] });
+    const held = t.page.slides;
+    expect(held).toMatchObject([slide]);
+    await show(t, { coupons: [] });
+    expect(t.page.slides).toBe(held);
+    t.calls.getGallery.failing();
+    await show(t, { coupons: [] });
+    expect(t.page.gallery).toEqual([]);
+    expect(t.page.slides).toBe(held);
+    t.calls.getGallery.always({ gallery: [{ ...slide, image_url: 't.png' }] });
+    await show(t, { coupons: [] });
+    expect(t.page.slides).toMatchObject([{ ...slide, image_url: 't.png' }]);
+  });
 });
 
 describe('sorting', () => {

@@ -52,11 +52,30 @@ function list<T>(items: T[]): T[] {
   return markRaw(items);
 }
 
+const same = (a: unknown, b: unknown) => a === b || sameId(a, b);
+
+/** Two slide lists show the same: the same pictures opening the same promotions, in the same order. */
+export function sameSlides(a: readonly Slide[], b: readonly Slide[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (slide, i) =>
+        same(slide.id, b[i].id) && slide.image_url === b[i].image_url && same(slide.coupon_id, b[i].coupon_id),
+    )
+  );
+}
+
 /** The home tab: the city's promotions, the benefit strip, the slider, sorting and the city chooser. */
 export class PromotionsPage {
   promotions: Coupon[] = list([]);
   benefits: Category[] = list([]);
   gallery: Slide[] = list([]);
+  /**
+   * What the slider holds: the last slides received, replaced only when an answer brings
+   * other ones, so that an unchanged answer leaves the slider as it is (hidden while
+   * `gallery` is empty).
+   */
+  slides: Slide[] = list([]);
   /** The selected benefit's coupons, kept from its answer until the load that shows them. */
   categories: Coupon[] = list([]);
   selected_city: City | null = null;
@@ -164,8 +183,10 @@ export class PromotionsPage {
 
     detach(
       apiBrand.getGallery(cityId).then((answer) => {
-        if (isRecord(answer) && Array.isArray(answer.gallery))
+        if (isRecord(answer) && Array.isArray(answer.gallery)) {
           this.gallery = list(withExpiryText(answer.gallery as Slide[]));
+          if (!sameSlides(this.slides, this.gallery)) this.slides = this.gallery;
+        }
       }),
       'slides',
     );

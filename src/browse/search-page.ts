@@ -8,6 +8,7 @@ import { checkWalkthrough } from '@/core/walkthrough';
 import type { MapHandle, MapMarkerRef } from './ports';
 import type { Position } from '@/core/ports';
 import { NO_PROMOTIONS } from './promotions-page';
+import { titleSearch } from './title-search';
 
 export type SearchPageServices = Pick<
   Services,
@@ -90,6 +91,8 @@ export class SearchPage {
     if (isRecord(answer) && Array.isArray(answer.coupons)) {
       this.coupons = markRaw(withExpiryText(answer.coupons as Coupon[]));
       this.coupons_copy = this.coupons;
+      // Lower-cases the titles now rather than on the first key.
+      titleSearch(this.coupons);
     } else {
       detach(util.alertMethod('Información', NO_PROMOTIONS), 'alert');
       this.coupons = markRaw([]);
@@ -132,10 +135,7 @@ export class SearchPage {
       return;
     }
     this.is_search = true;
-    const needle = text.toLowerCase();
-    this.coupons_copy = markRaw(
-      this.coupons.filter((c) => typeof c.coupon_title === 'string' && c.coupon_title.toLowerCase().includes(needle)),
-    );
+    this.coupons_copy = markRaw(titleSearch(this.coupons).search(text));
   }
 
   toogleLocation(): void {

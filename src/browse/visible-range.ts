@@ -21,7 +21,9 @@ export function visibleRange(
   if (count <= 0 || pitch <= 0) return { start: 0, end: 0 };
   const top = view.scrollTop - view.listTop;
   const first = Math.floor(top / pitch) - overscan;
-  const last = Math.ceil((top + Math.max(view.height, 0)) / pitch) + overscan;
+  // While the list begins below the top of the screen, a screenful is built wherever it
+  // begins: content above it that comes and goes (the slider) then changes no row.
+  const last = Math.ceil((Math.max(top, 0) + Math.max(view.height, 0)) / pitch) + overscan;
   const start = Math.min(Math.max(first, 0), count);
   const end = Math.min(Math.max(last, start), count);
   return { start, end };

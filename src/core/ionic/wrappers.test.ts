@@ -3,10 +3,13 @@ import * as ionicVue from '@ionic/vue';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref, type Component, type VNode } from 'vue';
 import * as badge from './badge';
+import * as button from './button';
+import * as content from './content';
 import * as datetime from './datetime';
 import * as fab from './fab';
 import * as grid from './grid';
 import * as header from './header';
+import * as icon from './icon';
 import * as input from './input';
 import * as item from './item';
 import * as label from './label';
@@ -21,10 +24,13 @@ import * as textarea from './textarea';
 
 const ours = Object.entries({
   ...badge,
+  ...button,
+  ...content,
   ...datetime,
   ...fab,
   ...grid,
   ...header,
+  ...icon,
   ...input,
   ...item,
   ...label,

@@ -1,4 +1,5 @@
 import type { AlertDismissal, AlertHandle, AlertOptions, Dialogs } from '@/core/ports';
+import { LoadingFlashes } from './loading-flashes';
 import { releaseRootLockWhenIdle } from './root-lock';
 
 /**
@@ -7,7 +8,8 @@ import { releaseRootLockWhenIdle } from './root-lock';
  * by keyboard to scroll it.
  */
 function reachable(alert: HTMLElement, options: AlertOptions): void {
-  if (!options.header && options.label) alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', options.label);
+  if (!options.header && options.label)
+    alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', options.label);
   const message = alert.querySelector<HTMLElement>('.alert-message');
   if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
 }
@@ -42,11 +44,16 @@ export class IonicDialogs implements Dialogs {
     return { closed };
   }
 
-  async loading(message: string, durationMs: number): Promise<void> {
+  private readonly flashes = new LoadingFlashes(async (message) => {
     const { loadingController } = await import('./ionic-loading');
-    const loading = await loadingController.create({ message, duration: durationMs });
+    const loading = await loadingController.create({ message });
     void loading.onDidDismiss().then(releaseRootLockWhenIdle);
     await loading.present();
+    return () => loading.dismiss();
+  });
+
+  loading(message: string, durationMs: number): Promise<void> {
+    return this.flashes.flash(message, durationMs);
   }
 
   async toast(message: string, position: 'top' | 'middle' | 'bottom', durationMs: number): Promise<void> {

@@ -1,0 +1,24 @@
+import { join } from 'node:path';
+import type { IndexHtmlTransformHook } from 'vite';
+import { firstPaint } from './first-paint';
+
+const css = join(import.meta.dirname, '../src/signin/login-screen.css');
+const run = (index: number, html: string) => {
+  const hook = firstPaint(css)[index].transformIndexHtml as { handler: IndexHtmlTransformHook };
+  return hook.handler.call({} as never, html, {} as never) as string;
+};
+
+describe('the first paint', () => {
+  it("writes the login screen's stylesheet into the page", () => {
+    const html = run(0, '<head><link rel="stylesheet" href="/src/signin/login-screen.css" /></head>');
+    expect(html).toMatch(/^<head><style>\.login-screen \{.*#boot \{.*<\/style><\/head>$/);
+    expect(html).not.toContain('/*');
+  });
+
+  it("lets Ionic's stylesheet load without holding the first paint back", () => {
+    const html = run(1, '<link rel="stylesheet" crossorigin href="/assets/index-abc.css">');
+    expect(html).toBe(
+      `<link rel="stylesheet" crossorigin href="/assets/index-abc.css" media="print" onload="this.media='all'">`,
+    );
+  });
+});
