@@ -24,6 +24,8 @@ test('the login screen and its terms and policy dialogs', async ({ page }) => {
 });
 
 test('the five tabs, the city sheet and the sort dialog', async ({ page }) => {
+  // Seven axe scans: about 20 s on a quiet machine, so the default 30 s is too close.
+  test.slow();
   await bogota(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);

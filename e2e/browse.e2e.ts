@@ -285,6 +285,8 @@ test('the map shows one marker per shop of the city and "Ver Marca" opens that b
 });
 
 test('a new member is walked through the five tabs once, and never again', async ({ page }) => {
+  // Five tutorials with their animations and two starts: close to the default 30 s.
+  test.slow();
   await bogotaMember(page, true);
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
