@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signIn, type Member } from './fixtures/member';
+import { recordSystemBrowser } from './fixtures/system-browser';
 
 const backendUrl = () => {
   const url = process.env.E2E_BACKEND_URL;
@@ -105,14 +106,7 @@ test('the brands grid opens a brand with its shops and promotions, a promotion, 
 test('a link in the brand description opens in the system browser and the app stays on the brand', async ({ page }) => {
   const member = await bogotaMember(page);
   const { brand } = await brandInCity(member.city.id);
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  const systemBrowser = await recordSystemBrowser(page);
   await page.route(`**/api/brands/bycity/${member.city.id}`, async (route) => {
     const answer = await (await route.fetch()).json();
     for (const entry of answer.brands)
@@ -130,9 +124,7 @@ test('a link in the brand description opens in the system browser and the app st
   await detail.getByText('tu perfil').click();
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(new RegExp(`/DetailBrandPage/${brand.content_id}$`));
-  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-    'https://arepas.example/menu',
-  ]);
+  expect(await systemBrowser.opened()).toEqual(['https://arepas.example/menu']);
 });
 
 test('the profile shows the member and the coupons redeemed earlier; editing saves and the reload shows the new values', async ({

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signIn, type Member } from './fixtures/member';
+import { recordSystemBrowser } from './fixtures/system-browser';
 
 // The promotions, categories and search tabs, the city sheet and the first-run tour,
 // against the reference backend's seed. Expectations are read from the backend itself.
@@ -367,14 +368,7 @@ test.describe('a member without a city', () => {
 
 test("the map's attribution links open in the system browser and the app stays on the search tab", async ({ page }) => {
   await bogotaMember(page);
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  const systemBrowser = await recordSystemBrowser(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
   await openTab(page, 'Buscar');
@@ -385,6 +379,6 @@ test("the map's attribution links open in the system browser and the app stays o
   await attribution.getByRole('link', { name: 'OpenStreetMap' }).click();
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/\/tabs\/SearchPage$/);
-  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  const opened = await systemBrowser.opened();
   expect(opened.map((url) => new URL(url).host)).toEqual(['leafletjs.com', 'www.openstreetmap.org']);
 });

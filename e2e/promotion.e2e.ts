@@ -4,6 +4,7 @@ import { pngOnWhite } from '../src/promotion/png-on-white.test-support';
 import { api, backendUrl } from './fixtures/backend';
 import { signIn, type Member } from './fixtures/member';
 import { shopCameraLaunchOptions } from './fixtures/promotion-qr-video';
+import { recordSystemBrowser } from './fixtures/system-browser';
 
 test.use({
   launchOptions: shopCameraLaunchOptions(),
@@ -244,14 +245,7 @@ test('a promotion opened on top of another leaves it alone: back shows the first
 test('a link in the terms opens in the system browser and the app stays on the promotion', async ({ page }) => {
   const member = await bogotaMember(page);
   const coupon = (await couponsOf(member))[0];
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  const systemBrowser = await recordSystemBrowser(page);
   await page.route(`**/api/Coupons/index/${coupon.coupon_id}`, async (route) => {
     const answer = await (await route.fetch()).json();
     answer.coupons.coupon_description =
@@ -266,8 +260,6 @@ test('a link in the terms opens in the system browser and the app stays on the p
   await detail.locator('.terms').getByText('escríbenos').click();
   await page.waitForTimeout(300);
   expect(page.url()).toBe(address);
-  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-    'https://marca.example/condiciones',
-  ]);
+  expect(await systemBrowser.opened()).toEqual(['https://marca.example/condiciones']);
   await expect(detail.getByRole('heading', { name: coupon.coupon_title.toUpperCase() })).toBeVisible();
 });
