@@ -30,7 +30,7 @@ import { IonicModals } from './web/modals';
 import { RouterNavigation } from './web/navigation';
 import { NoPush } from './web/push';
 import { WebShareSheet } from './web/share';
-import { WebQrScanner } from './web/qr-scanner';
+import { LazyQrScanner } from './web/qr-scanner-lazy';
 import { PreferencesStore } from './web/store';
 import { WebSystemUi } from './web/system-ui';
 import { modalSheets, sheetLabels } from './modal-sheets';
@@ -86,7 +86,10 @@ export function composeServices(
     push: n ? new n.OneSignalPush() : new NoPush(),
     browser,
     shareSheet: n ? new n.CapacitorShareSheet() : new WebShareSheet(dialogs),
-    scanner: n ? new n.MlKitQrScanner() : new WebQrScanner(),
+    // The browser's camera reader loads with the scanner screen.
+    scanner: n
+      ? new n.MlKitQrScanner()
+      : new LazyQrScanner(() => import('./web/qr-scanner').then((m) => new m.WebQrScanner())),
     auth: new AuthService({
       hosted: hostedAuth,
       // The demo account signs in without the phone's plug-ins.
