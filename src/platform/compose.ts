@@ -55,7 +55,9 @@ export function composeServices(
   const dialogs = new IonicDialogs();
   const store = new OrderedStore(new PreferencesStore());
   const nav = new RouterNavigation(router);
-  const demo = settings.services === 'demo';
+  // The build's own setting, which settings.services is read from: a constant here, so that a
+  // build carries only its mode's sign-in and geocoder adapters.
+  const demo = import.meta.env.VITE_SERVICES !== 'production';
   const browser = n ? new n.CapacitorBrowser() : new WindowBrowser();
   const verified = settings.verified_requests;
   const hostedAuth = demo
