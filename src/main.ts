@@ -3,7 +3,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createApp, reactive } from 'vue';
 import App from './App.vue';
 import { AppShell } from './core/app-shell';
-import { releaseBootScreen, releaseBootScreenLater } from './core/boot-screen';
+import { bootLogoShown, releaseBootScreen, releaseBootScreenLater } from './core/boot-screen';
 import { deriveSettings } from './core/settings';
 import { servicesKey } from './core/services';
 import { routes } from './core/routes';
@@ -35,7 +35,7 @@ function start(nativeAdapters: NativeAdapters | null): void {
   });
 
   // The login screen is created at every start, so the shell starts once it is on screen.
-  router.isReady().then(() => {
+  void Promise.all([router.isReady(), bootLogoShown()]).then(() => {
     app.mount('#app');
     releaseBootScreenLater();
     shell.onCreated();
