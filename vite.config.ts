@@ -41,7 +41,10 @@ export default defineConfig(({ mode, command }) => {
       vue({
         template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
       }),
-      ...firstPaint(fileURLToPath(new URL('./src/signin/login-screen.css', import.meta.url))),
+      ...firstPaint(
+        fileURLToPath(new URL('./src/signin/login-screen.css', import.meta.url)),
+        fileURLToPath(new URL('./public/assets/icon/logo.svg', import.meta.url)),
+      ),
       tabElementsWithTheirPage(fileURLToPath(new URL('./src/core/ionic/tab-elements.ts', import.meta.url))),
       VitePWA(webApp()),
     ],
