@@ -46,8 +46,10 @@ export class IonicDialogs implements Dialogs {
   }
 
   // Every start flashes "Verificando..." on the login screen: its indicator comes with the
-  // first script rather than one round trip after it.
+  // first script rather than one round trip after it. It goes up a task after it is asked
+  // for, so that the frame showing what a load brought is not held back by its first drawing.
   private readonly flashes = new LoadingFlashes(async (message) => {
+    await new Promise((next) => setTimeout(next, 0));
     const loading = await loadingController.create({ message });
     void loading.onDidDismiss().then(releaseRootLockWhenIdle);
     await loading.present();
