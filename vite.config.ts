@@ -5,6 +5,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webApp } from './scripts/web-app.ts';
 import { firstPaint } from './scripts/first-paint.ts';
+import { tabElementsWithTheirPage } from './scripts/tab-elements.ts';
 import { settingsProblems, verifiedModeProblems } from './src/core/settings.ts';
 
 // Demo builds take every setting they lack from .env.example, so the demo
@@ -40,7 +41,11 @@ export default defineConfig(({ mode, command }) => {
       vue({
         template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
       }),
-      ...firstPaint(fileURLToPath(new URL('./src/signin/login-screen.css', import.meta.url))),
+      ...firstPaint(
+        fileURLToPath(new URL('./src/signin/login-screen.css', import.meta.url)),
+        fileURLToPath(new URL('./public/assets/icon/logo.svg', import.meta.url)),
+      ),
+      tabElementsWithTheirPage(fileURLToPath(new URL('./src/core/ionic/tab-elements.ts', import.meta.url))),
       VitePWA(webApp()),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { renderPixels } from '../server/images/render';
+import { document, logo } from './logo';
 import { H, TOURS, W, frame } from './walkthrough/screens';
 
 const root = join(import.meta.dirname, '..');
@@ -17,6 +18,10 @@ describe('pictures shipped with the app', () => {
     expect(png.data[3] === 0).toBe(clearCorner);
     // The middle is solid.
     expect(png.data[(Math.floor(height / 3) * width + Math.floor(width / 2)) * 4 + 3]).toBe(255);
+  });
+
+  it("the login screen's logo.svg is the logo as drawn for logo.png", () => {
+    expect(readFileSync(join(root, 'public/assets/icon/logo.svg'), 'utf8')).toBe(document(512, 512, logo(0, 0, 512)));
   });
 
   it.each(TOURS.map((tour) => [tour.file, tour] as const))(

@@ -3,46 +3,55 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createApp, reactive } from 'vue';
 import App from './App.vue';
 import { AppShell } from './core/app-shell';
-import { releaseBootScreen, releaseBootScreenLater } from './core/boot-screen';
+import { bootLogoShown, releaseBootScreen, releaseBootScreenLater } from './core/boot-screen';
 import { deriveSettings } from './core/settings';
 import { servicesKey } from './core/services';
 import { routes } from './core/routes';
-import { composeServices } from './platform/compose';
+import { composeServices, type NativeAdapters } from './platform/compose';
+import { CapacitorPlatform } from './platform/web/platform';
 import { startServiceWorker } from './platform/web/service-worker';
 import { detach } from './core/log';
 import './theme/app.css';
 
 const settings = deriveSettings(import.meta.env);
-const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
-const services = composeServices(settings, router);
-services.translations = reactive(services.translations) as typeof services.translations;
-const shell = new AppShell(services);
+const platform = new CapacitorPlatform();
 
-const app = createApp(App, { shell });
-app.use(IonicVue);
-app.use(router);
-app.provide(servicesKey, services);
-app.config.globalProperties.$t = (key: string) => services.translations.t(key);
-app.config.errorHandler = (error) => console.warn('[lumo] view error', error);
+function start(nativeAdapters: NativeAdapters | null): void {
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+  const services = composeServices(settings, router, platform, nativeAdapters);
+  services.translations = reactive(services.translations) as typeof services.translations;
+  const shell = new AppShell(services);
 
-// The screen drawn ahead is the login's: any other screen takes over from it.
-router.afterEach((to: { name?: unknown }) => {
-  if (to.name !== 'LoginPage') releaseBootScreen();
-});
+  const app = createApp(App, { shell });
+  app.use(IonicVue);
+  app.use(router);
+  app.provide(servicesKey, services);
+  app.config.globalProperties.$t = (key: string) => services.translations.t(key);
+  app.config.errorHandler = (error) => console.warn('[lumo] view error', error);
 
-// The login screen is created at every start, so the shell starts once it is on screen.
-router.isReady().then(() => {
-  app.mount('#app');
-  releaseBootScreenLater();
-  shell.onCreated();
-});
+  // The screen drawn ahead is the login's: any other screen takes over from it.
+  router.afterEach((to: { name?: unknown }) => {
+    if (to.name !== 'LoginPage') releaseBootScreen();
+  });
+
+  // The login screen is created at every start, so the shell starts once it is on screen.
+  void Promise.all([router.isReady(), bootLogoShown()]).then(() => {
+    app.mount('#app');
+    releaseBootScreenLater();
+    shell.onCreated();
+  });
+}
+
+// The phone app's adapters and their plug-ins load only inside the phone app.
+if (platform.kind === 'app') detach(import('./platform/native/adapters').then(start), 'native adapters');
+else start(null);
 
 // The installable web app (browser builds only): its files for offline starts.
 const SERVICE_WORKER_AFTER_MS = 10_000;
 if (import.meta.env.PROD) {
   const register = () =>
     detach(
-      startServiceWorker(services.platform.kind, 'serviceWorker' in navigator, () =>
+      startServiceWorker(platform.kind, 'serviceWorker' in navigator, () =>
         navigator.serviceWorker.register(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL }),
       ),
       'service worker',

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { releaseBootScreen, releaseBootScreenLater } from './boot-screen';
+import { bootLogoShown, releaseBootScreen, releaseBootScreenLater } from './boot-screen';
 
 describe('the screen drawn before the scripts', () => {
   beforeEach(() => {
@@ -24,5 +24,51 @@ describe('the screen drawn before the scripts', () => {
     vi.advanceTimersToNextFrame();
     expect(document.getElementById('boot')).toBeNull();
     expect(() => releaseBootScreen()).not.toThrow();
+  });
+});
+
+describe("the app's own login screen", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.documentElement.className = '';
+  });
+
+  const drawn = (decode: () => Promise<void>) => {
+    document.body.innerHTML = '<div id="boot"><img class="logo" src="/assets/icon/logo.png" alt="" /></div>';
+    const logo = document.querySelector('img')!;
+    logo.decode = decode;
+  };
+  const settled = (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    return () => done;
+  };
+
+  it('waits for a frame that shows the drawn logo', async () => {
+    drawn(() => Promise.resolve());
+    const done = settled(bootLogoShown(document, 1000));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(done()).toBe(true);
+  });
+
+  it.each([
+    ['a logo that never comes', () => new Promise<void>(() => undefined), 1000],
+    ['a logo that fails', () => Promise.reject(new Error('broken')), 0],
+  ])('waits no longer for %s', async (_name, decode, waitMs) => {
+    drawn(decode);
+    const done = settled(bootLogoShown(document, 1000));
+    await vi.advanceTimersByTimeAsync(waitMs);
+    expect(done()).toBe(true);
+  });
+
+  it('does not wait where no screen is drawn ahead', async () => {
+    drawn(() => new Promise<void>(() => undefined));
+    document.documentElement.classList.add('no-boot');
+    const done = settled(bootLogoShown(document, 1000));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done()).toBe(true);
   });
 });

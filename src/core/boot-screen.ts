@@ -19,3 +19,21 @@ export function releaseBootScreen(doc: Document = document): void {
 export function releaseBootScreenLater(doc: Document = document, delayMs = FALLBACK_MS): void {
   setTimeout(() => releaseBootScreen(doc), delayMs);
 }
+
+const LOGO_WAIT_MS = 1000;
+
+/**
+ * Resolves once a frame has shown the drawn-ahead screen's logo (at once where no such
+ * screen shows), at the latest after `limitMs`. The app's own login screen, drawn under
+ * it, waits for this: the same logo painted by both in one frame would count as the app's,
+ * a later paint than the one the member sees.
+ */
+export function bootLogoShown(doc: Document = document, limitMs = LOGO_WAIT_MS): Promise<void> {
+  const view = doc.defaultView;
+  const logo = doc.querySelector<HTMLImageElement>('#boot .logo');
+  if (!view || !logo || doc.documentElement.classList.contains('no-boot')) return Promise.resolve();
+  const shown = logo
+    .decode()
+    .then(() => new Promise<void>((done) => view.requestAnimationFrame(() => view.setTimeout(done, 0))));
+  return Promise.race([shown.catch(() => undefined), new Promise<void>((done) => view.setTimeout(done, limitMs))]);
+}

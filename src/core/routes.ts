@@ -1,15 +1,18 @@
 import type { RouteRecordRaw } from 'vue-router';
+import LoginPage from '@/signin/LoginPage.vue';
+import IndexPage from './IndexPage.vue';
 
 // Where an address that is not a screen goes: the login screen, which moves on
 // to the tabs for a stored member; a link in it is handled by the shell.
 const NOT_A_SCREEN = '/';
 
-// Matched in this order; every screen is loaded when first shown.
+// Matched in this order. Every start shows the login screen, so it comes with the first
+// script; every other screen is loaded when first shown.
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',
-    component: () => import('./IndexPage.vue'),
-    children: [{ path: '', name: 'LoginPage', component: () => import('@/signin/LoginPage.vue') }],
+    component: IndexPage,
+    children: [{ path: '', name: 'LoginPage', component: LoginPage }],
   },
   {
     path: '/tabs/',

@@ -17,19 +17,10 @@ import { AuthService } from '@/signin/auth-service';
 import { DEFAULT_DEMO_ACCOUNT, DemoHostedAuth } from './demo/auth';
 import { DemoGeocoder } from './demo/geocoder';
 import { DemoTokenIssuer } from './demo/tokens';
-import { CapacitorNativeSignIn } from './native/auth';
-import { CapacitorLocationPermission, CapacitorPositionService } from './native/location';
 import { FirebaseHostedAuth } from './web/auth';
 import { GoogleGeocoder } from './web/geocoder';
 import { BrowserLocationPermission, BrowserPositionService } from './web/location';
-import { CapacitorBrowser } from './native/browser';
-import { LaunchNavigatorApps } from './native/navigation-apps';
 import { WebNavigationApps } from './web/navigation-apps';
-import { AppUrlLinks } from './native/deep-links';
-import { OneSignalPush } from './native/push';
-import { CapacitorShareSheet } from './native/share';
-import { MlKitQrScanner } from './native/qr-scanner';
-import { NativeSystemUi } from './native/system-ui';
 import { WindowBrowser } from './web/browser';
 import { StartAddressLinks } from './web/deep-links';
 import { IonicDialogs } from './web/dialogs';
@@ -37,24 +28,37 @@ import { FetchHttpClient } from './web/http';
 import { LazyMapService } from './web/map-lazy';
 import { IonicModals } from './web/modals';
 import { RouterNavigation } from './web/navigation';
-import { CapacitorPlatform } from './web/platform';
 import { NoPush } from './web/push';
 import { WebShareSheet } from './web/share';
-import { WebQrScanner } from './web/qr-scanner';
+import { LazyQrScanner } from './web/qr-scanner-lazy';
 import { PreferencesStore } from './web/store';
 import { WebSystemUi } from './web/system-ui';
 import { modalSheets, sheetLabels } from './modal-sheets';
+import type { CapacitorPlatform } from './web/platform';
 
-/** Builds every service once; the adapters follow the platform and the services mode. */
-export function composeServices(settings: Settings, router: Router): Services {
-  const platform = new CapacitorPlatform();
-  const native = platform.kind === 'app';
+/** The phone app's adapters (./native/adapters), loaded only when running inside it. */
+export type NativeAdapters = typeof import('./native/adapters');
+
+/**
+ * Builds every service once; the adapters follow the platform and the services mode.
+ * `nativeAdapters` is given inside the phone app, and only there.
+ */
+export function composeServices(
+  settings: Settings,
+  router: Router,
+  platform: CapacitorPlatform,
+  nativeAdapters: NativeAdapters | null,
+): Services {
+  const n = nativeAdapters;
+  const native = n !== null;
   const http = new FetchHttpClient();
   const dialogs = new IonicDialogs();
   const store = new OrderedStore(new PreferencesStore());
   const nav = new RouterNavigation(router);
-  const demo = settings.services === 'demo';
-  const browser = native ? new CapacitorBrowser() : new WindowBrowser();
+  // The build's own setting, which settings.services is read from: a constant here, so that a
+  // build carries only its mode's sign-in and geocoder adapters.
+  const demo = import.meta.env.VITE_SERVICES !== 'production';
+  const browser = n ? new n.CapacitorBrowser() : new WindowBrowser();
   const verified = settings.verified_requests;
   const hostedAuth = demo
     ? new DemoHostedAuth(
@@ -79,23 +83,26 @@ export function composeServices(settings: Settings, router: Router): Services {
     dialogs,
     modals: new IonicModals(modalSheets, sheetLabels),
     platform,
-    systemUi: native ? new NativeSystemUi() : new WebSystemUi(),
-    deepLinks: native ? new AppUrlLinks() : new StartAddressLinks(window.location.href),
-    push: native ? new OneSignalPush() : new NoPush(),
+    systemUi: n ? new n.NativeSystemUi() : new WebSystemUi(),
+    deepLinks: n ? new n.AppUrlLinks() : new StartAddressLinks(window.location.href),
+    push: n ? new n.OneSignalPush() : new NoPush(),
     browser,
-    shareSheet: native ? new CapacitorShareSheet() : new WebShareSheet(dialogs),
-    scanner: native ? new MlKitQrScanner() : new WebQrScanner(),
+    shareSheet: n ? new n.CapacitorShareSheet() : new WebShareSheet(dialogs),
+    // The browser's camera reader loads with the scanner screen.
+    scanner: n
+      ? new n.MlKitQrScanner()
+      : new LazyQrScanner(() => import('./web/qr-scanner').then((m) => new m.WebQrScanner())),
     auth: new AuthService({
       hosted: hostedAuth,
       // The demo account signs in without the phone's plug-ins.
-      nativeSignIn: native && !demo ? new CapacitorNativeSignIn() : null,
+      nativeSignIn: n && !demo ? new n.CapacitorNativeSignIn() : null,
       platform,
       dialogs,
       nav,
     }),
-    locationPermission: native ? new CapacitorLocationPermission() : new BrowserLocationPermission(),
-    position: native ? new CapacitorPositionService() : new BrowserPositionService(),
-    navigationApps: native ? new LaunchNavigatorApps(dialogs) : new WebNavigationApps(),
+    locationPermission: n ? new n.CapacitorLocationPermission() : new BrowserLocationPermission(),
+    position: n ? new n.CapacitorPositionService() : new BrowserPositionService(),
+    navigationApps: n ? new n.LaunchNavigatorApps(dialogs) : new WebNavigationApps(),
     geocoder:
       demo || settings.maps_api_key === ''
         ? new DemoGeocoder(http, settings.backend_address)

@@ -1,4 +1,5 @@
 import type { AlertDismissal, AlertHandle, AlertOptions, Dialogs } from '@/core/ports';
+import { loadingController } from './ionic-loading';
 import { LoadingFlashes } from './loading-flashes';
 import { releaseRootLockWhenIdle } from './root-lock';
 
@@ -44,8 +45,11 @@ export class IonicDialogs implements Dialogs {
     return { closed };
   }
 
+  // Every start flashes "Verificando..." on the login screen: its indicator comes with the
+  // first script rather than one round trip after it. It goes up a task after it is asked
+  // for, so that the frame showing what a load brought is not held back by its first drawing.
   private readonly flashes = new LoadingFlashes(async (message) => {
-    const { loadingController } = await import('./ionic-loading');
+    await new Promise((next) => setTimeout(next, 0));
     const loading = await loadingController.create({ message });
     void loading.onDidDismiss().then(releaseRootLockWhenIdle);
     await loading.present();

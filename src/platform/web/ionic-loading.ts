@@ -1,5 +1,5 @@
-// Ionic's ion-loading, taken from its core so that it loads with the first loading
-// instead of weighing on the first screen (each overlay has a chunk of its own).
+// Ionic's ion-loading, taken from its core (each overlay has a module of its own): the
+// login screen flashes it at every start, the other overlays load when first shown.
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
 
