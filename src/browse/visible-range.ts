@@ -1,3 +1,5 @@
+import { computed, type ComputedRef } from 'vue';
+
 export interface ListView {
   /** Scroll offset of the scrolling area. */
   scrollTop: number;
@@ -27,4 +29,21 @@ export function visibleRange(
   const start = Math.min(Math.max(first, 0), count);
   const end = Math.min(Math.max(last, start), count);
   return { start, end };
+}
+
+/**
+ * The visible range of a list as a computed value that changes only when its bounds
+ * do: a measurement that moves the list without bringing other rows on screen (the
+ * slider hiding above it, the list showing again) then renders nothing.
+ */
+export function visibleRows(
+  view: ListView,
+  pitch: number,
+  list: () => readonly unknown[],
+  overscan: number,
+): ComputedRef<{ start: number; end: number }> {
+  return computed((previous?: { start: number; end: number }) => {
+    const next = visibleRange(view, pitch, list().length, overscan);
+    return previous && previous.start === next.start && previous.end === next.end ? previous : next;
+  });
 }
