@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue';
-import { visibleRange, visibleRows } from './visible-range';
+import { rowsToBuild, visibleRange, visibleRows } from './visible-range';
 
 it.each([
   [
@@ -55,5 +55,19 @@ describe('visibleRows', () => {
     change(s);
     expect(s.rows.value).toEqual(expected);
     expect(s.renders()).toBe(2);
+  });
+});
+
+describe('rowsToBuild', () => {
+  const built = [{ item: 'a', index: 0 }];
+  it.each([
+    ['a shown list: the rows of its range', ['x', 'y', 'z'], true, built, ['y@1', 'z@2']],
+    ['a hidden list with entries: its own rows', ['x', 'y', 'z'], false, built, ['y@1', 'z@2']],
+    ['a hidden empty list: the rows built before stay', [], false, built, ['a@0']],
+    ['a shown empty list: no row', [], true, built, []],
+    ['a hidden empty list never built: no row', [], false, undefined, []],
+  ])('%s', (_name, items, shown, previous, expected) => {
+    const rows = rowsToBuild(items, { start: 1, end: 3 }, shown, previous);
+    expect(rows.map((r) => `${r.item}@${r.index}`)).toEqual(expected);
   });
 });

@@ -47,3 +47,24 @@ export function visibleRows(
     return previous && previous.start === next.start && previous.end === next.end ? previous : next;
   });
 }
+
+export interface Row<T> {
+  item: T;
+  /** Place in the whole list, from 0. */
+  index: number;
+}
+
+/**
+ * The rows to build for `range`. While the list is hidden and empty, the rows built
+ * before stay (out of sight): the next list shown then updates them instead of building
+ * every card anew, as the search's first key does after the suggestions.
+ */
+export function rowsToBuild<T>(
+  items: readonly T[],
+  range: { start: number; end: number },
+  shown: boolean,
+  previous: Row<T>[] | undefined,
+): Row<T>[] {
+  if (!shown && items.length === 0 && previous) return previous;
+  return items.slice(range.start, range.end).map((item, i) => ({ item, index: range.start + i }));
+}
