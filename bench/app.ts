@@ -251,16 +251,17 @@ class Bench {
       for (let i = 0; i < TAPS && candidates.length > 0; i++) {
         const { benefit, list } = candidates[i % candidates.length];
         await page.evaluate('window.__bench.reset()');
-        const timing = page.evaluate(
-          `window.__bench.benefit(${JSON.stringify(`/coupons/bycategory/${benefit.category_id}/`)}, ${list.length}, ${JSON.stringify(list[0].coupon_title ?? '')}, 30000)`,
-        ) as Promise<{ tap: number; answer: number; painted: number }>;
+        // Watching before the tap is sent: an evaluation still on its way would miss the first frames.
+        await page.evaluate(
+          `void (window.__benchTiming = window.__bench.benefit(${JSON.stringify(`/coupons/bycategory/${benefit.category_id}/`)}, ${list.length}, ${JSON.stringify(list[0].coupon_title ?? '')}, 30000))`,
+        );
         // By its whole title: one benefit's title may be a part of another's.
         await page
           .locator('.promotions-page .benefit', { has: page.getByText(benefit.category_title, { exact: true }) })
           .first()
           .tap();
         try {
-          const t = await timing;
+          const t = (await page.evaluate('window.__benchTiming')) as { tap: number; answer: number; painted: number };
           taps.push(t.painted - t.answer);
         } catch (error) {
           notes.push(`benefit tap "${benefit.category_title}" not timed: ${String(error).split('\n')[0]}`);
@@ -283,11 +284,12 @@ class Bench {
         for (let n = 1; n <= QUERY.length; n++) {
           const needle = QUERY.slice(0, n).toLowerCase();
           const results = cityList.filter((c) => (c.coupon_title ?? '').toLowerCase().includes(needle));
-          const timing = page.evaluate(
-            `window.__bench.keystroke(${n}, ${results.length}, ${JSON.stringify(results[0]?.coupon_title ?? '')}, 30000)`,
-          ) as Promise<{ key: number; painted: number }>;
+          // Watching before the key is sent (see the taps).
+          await page.evaluate(
+            `void (window.__benchTiming = window.__bench.keystroke(${n}, ${results.length}, ${JSON.stringify(results[0]?.coupon_title ?? '')}, 30000))`,
+          );
           await page.keyboard.type(QUERY[n - 1]);
-          const t = await timing;
+          const t = (await page.evaluate('window.__benchTiming')) as { key: number; painted: number };
           keys.push(t.painted - t.key);
           if (round === 0) steps.push(`"${QUERY.slice(0, n)}" ${results.length}: ${(t.painted - t.key).toFixed(0)}`);
         }

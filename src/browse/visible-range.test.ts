@@ -1,4 +1,5 @@
-import { visibleRange } from './visible-range';
+import { computed, reactive, shallowRef } from 'vue';
+import { rowsToBuild, visibleRange, visibleRows } from './visible-range';
 
 it.each([
   [
@@ -20,4 +21,53 @@ it('at the top, content above the list that comes and goes changes no row', () =
   const rows = (listTop: number) => visibleRange({ scrollTop: 0, height: 844, listTop }, 150, 2000, 4);
   expect(rows(210)).toEqual(rows(400));
   expect(rows(0)).toEqual(rows(400));
+});
+
+describe('visibleRows', () => {
+  const setup = () => {
+    const view = reactive({ scrollTop: 0, height: 844, listTop: 400 });
+    const list = shallowRef<unknown[]>(Array.from({ length: 2000 }));
+    const range = visibleRows(view, 150, () => list.value, 4);
+    let renders = 0;
+    const rows = computed(() => {
+      renders += 1;
+      return range.value;
+    });
+    void rows.value;
+    return { view, list, rows, renders: () => renders };
+  };
+
+  it('keeps its value while a measurement leaves the same rows on screen', () => {
+    const { view, rows, renders } = setup();
+    const before = rows.value;
+    view.listTop = 210; // the slider hidden above the list
+    view.listTop = 400;
+    view.height = 800;
+    expect(rows.value).toBe(before);
+    expect(renders()).toBe(1);
+  });
+
+  it.each([
+    ['a scroll into the list', (s: ReturnType<typeof setup>) => (s.view.scrollTop = 3000), { start: 13, end: 27 }],
+    ['a shorter list', (s: ReturnType<typeof setup>) => (s.list.value = [1, 2]), { start: 0, end: 2 }],
+  ])('follows %s', (_name, change, expected) => {
+    const s = setup();
+    change(s);
+    expect(s.rows.value).toEqual(expected);
+    expect(s.renders()).toBe(2);
+  });
+});
+
+describe('rowsToBuild', () => {
+  const built = [{ item: 'a', index: 0 }];
+  it.each([
+    ['a shown list: the rows of its range', ['x', 'y', 'z'], true, built, ['y@1', 'z@2']],
+    ['a hidden list with entries: its own rows', ['x', 'y', 'z'], false, built, ['y@1', 'z@2']],
+    ['a hidden empty list: the rows built before stay', [], false, built, ['a@0']],
+    ['a shown empty list: no row', [], true, built, []],
+    ['a hidden empty list never built: no row', [], false, undefined, []],
+  ])('%s', (_name, items, shown, previous, expected) => {
+    const rows = rowsToBuild(items, { start: 1, end: 3 }, shown, previous);
+    expect(rows.map((r) => `${r.item}@${r.index}`)).toEqual(expected);
+  });
 });

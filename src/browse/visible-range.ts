@@ -1,3 +1,5 @@
+import { computed, type ComputedRef } from 'vue';
+
 export interface ListView {
   /** Scroll offset of the scrolling area. */
   scrollTop: number;
@@ -27,4 +29,42 @@ export function visibleRange(
   const start = Math.min(Math.max(first, 0), count);
   const end = Math.min(Math.max(last, start), count);
   return { start, end };
+}
+
+/**
+ * The visible range of a list as a computed value that changes only when its bounds
+ * do: a measurement that moves the list without bringing other rows on screen (the
+ * slider hiding above it, the list showing again) then renders nothing.
+ */
+export function visibleRows(
+  view: ListView,
+  pitch: number,
+  list: () => readonly unknown[],
+  overscan: number,
+): ComputedRef<{ start: number; end: number }> {
+  return computed((previous?: { start: number; end: number }) => {
+    const next = visibleRange(view, pitch, list().length, overscan);
+    return previous && previous.start === next.start && previous.end === next.end ? previous : next;
+  });
+}
+
+export interface Row<T> {
+  item: T;
+  /** Place in the whole list, from 0. */
+  index: number;
+}
+
+/**
+ * The rows to build for `range`. While the list is hidden and empty, the rows built
+ * before stay (out of sight): the next list shown then updates them instead of building
+ * every card anew, as the search's first key does after the suggestions.
+ */
+export function rowsToBuild<T>(
+  items: readonly T[],
+  range: { start: number; end: number },
+  shown: boolean,
+  previous: Row<T>[] | undefined,
+): Row<T>[] {
+  if (!shown && items.length === 0 && previous) return previous;
+  return items.slice(range.start, range.end).map((item, i) => ({ item, index: range.start + i }));
 }

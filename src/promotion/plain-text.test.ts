@@ -6,6 +6,7 @@ it.each([
   ['<script>alert(1)</script>Hola<style>p{}</style>', 'Hola'],
   ['a<br>b', 'a b'],
   ['&unknown; &#0;', '&unknown; &#0;'],
+  ['  Dos\n por   uno ', 'Dos por uno'],
   [undefined, ''],
 ])('%j reads as %j', (html, text) => {
   expect(plainText(html)).toBe(text);

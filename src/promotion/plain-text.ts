@@ -7,6 +7,8 @@ const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"'
  */
 export function plainText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
+  // Most descriptions hold neither markup nor entities: only their spaces to tidy.
+  if (!html.includes('<') && !html.includes('&')) return html.replace(/\s+/g, ' ').trim();
   return html
     .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
     .replace(/<\/?(p|div|br|li|h[1-6])\b[^>]*>/gi, ' ')
