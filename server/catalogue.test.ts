@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { DEMO_MEMBER } from './db/seed-data';
 import { MESSAGES } from './http/messages';
 import { call, cityIdOf, describeEngines, testServer } from './testing';
@@ -276,6 +276,9 @@ describeEngines('the demo geocoder', () => {
   });
 });
 
+/** How long another connection's change notice may take to reach this server. */
+const NOTICE_ARRIVES = { timeout: 5_000, interval: 20 };
+
 describeEngines('the promotions as read', () => {
   it('follows every write, from this server or another connection, and the clock', async () => {
     const server = await testServer();
@@ -292,9 +295,13 @@ describeEngines('the promotions as read', () => {
     expect((await list())[0].coupon_viewed).toBe(first.coupon_viewed + 1);
     expect((await one()).coupon_viewed).toBe(first.coupon_viewed + 1);
 
+    // Another connection's write shows once the database's notice of it has arrived (PostgreSQL
+    // delivers it a moment after the commit), or at once where the next read checks (SQLite).
     await server.sql('UPDATE coupons SET title = ? WHERE id = ?', ['Cambiado por fuera', first.coupon_id]);
-    expect((await list())[0].coupon_title).toBe('Cambiado por fuera');
-    expect((await one()).coupon_title).toBe('Cambiado por fuera');
+    await vi.waitFor(async () => {
+      expect((await list())[0].coupon_title).toBe('Cambiado por fuera');
+      expect((await one()).coupon_title).toBe('Cambiado por fuera');
+    }, NOTICE_ARRIVES);
 
     const soonest = Math.min(...(await list()).map((c) => c.coupon_expired_date));
     clock.ms = soonest * 1000;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it, vi } from 'vitest';
 import { buildApp } from './app';
 import { DEPARTMENTS } from './db/seed-data';
 import { REFUSALS } from './http/messages';
@@ -11,6 +11,9 @@ import { call, cityIdOf, describeEngines, emptyPostgresDatabase, testServer } fr
 
 // Two instances on one database, as behind a load balancer: whatever one
 // accepts, the other shows at once, and together they never lose a write.
+
+/** The other instance learns of a write from the database's notice, a moment after the commit. */
+const NOTICE_ARRIVES = { timeout: 5_000, interval: 20 };
 
 interface Listed {
   coupon_id: number;
@@ -47,13 +50,15 @@ describeEngines('two instances on one database', () => {
     const counts = answers.map((a) => a.json.coupon_viewed as number).sort((a, b) => a - b);
     expect(counts).toEqual(Array.from({ length: 100 }, (_, i) => coupon.coupon_viewed + i + 1));
 
-    for (const app of apps) {
-      const one = await call(app, 'GET', `/api/Coupons/index/${coupon.coupon_id}`);
-      expect(one.json.coupons.coupon_viewed).toBe(coupon.coupon_viewed + 100);
-    }
-    const [first, second] = await Promise.all(apps.map(list));
-    expect(first.find((c) => c.coupon_id === coupon.coupon_id)?.coupon_viewed).toBe(coupon.coupon_viewed + 100);
-    expect(second).toEqual(first);
+    await vi.waitFor(async () => {
+      for (const app of apps) {
+        const one = await call(app, 'GET', `/api/Coupons/index/${coupon.coupon_id}`);
+        expect(one.json.coupons.coupon_viewed).toBe(coupon.coupon_viewed + 100);
+      }
+      const [first, second] = await Promise.all(apps.map(list));
+      expect(first.find((c) => c.coupon_id === coupon.coupon_id)?.coupon_viewed).toBe(coupon.coupon_viewed + 100);
+      expect(second).toEqual(first);
+    }, NOTICE_ARRIVES);
   });
 
   it('accept exactly 10 of 50 concurrent redemptions of the last 10 units, split between them', async () => {
@@ -93,10 +98,12 @@ describeEngines('two instances on one database', () => {
     expect(answers.filter((a) => a.json.message === REFUSALS['sold-out'])).toHaveLength(40);
     expect(await redemptions()).toBe(Number(before) + 10);
 
-    for (const app of apps) {
-      expect((await call(app, 'GET', `/api/Coupons/index/${coupon.coupon_id}`)).json.coupons.coupon_stock).toBe(0);
-      expect((await list(app)).find((c) => c.coupon_id === coupon.coupon_id)?.coupon_stock).toBe(0);
-    }
+    await vi.waitFor(async () => {
+      for (const app of apps) {
+        expect((await call(app, 'GET', `/api/Coupons/index/${coupon.coupon_id}`)).json.coupons.coupon_stock).toBe(0);
+        expect((await list(app)).find((c) => c.coupon_id === coupon.coupon_id)?.coupon_stock).toBe(0);
+      }
+    }, NOTICE_ARRIVES);
   });
 });
 
