@@ -31,7 +31,7 @@ import { RouterNavigation } from './web/navigation';
 import { NoPush } from './web/push';
 import { WebShareSheet } from './web/share';
 import { LazyQrScanner } from './web/qr-scanner-lazy';
-import { PreferencesStore } from './web/store';
+import { WebStorageStore } from './web/store';
 import { WebSystemUi } from './web/system-ui';
 import { modalSheets, sheetLabels } from './modal-sheets';
 import type { CapacitorPlatform } from './web/platform';
@@ -53,7 +53,7 @@ export function composeServices(
   const native = n !== null;
   const http = new FetchHttpClient();
   const dialogs = new IonicDialogs();
-  const store = new OrderedStore(new PreferencesStore());
+  const store = new OrderedStore(n ? new n.PreferencesStore() : new WebStorageStore(window.localStorage));
   const nav = new RouterNavigation(router);
   // The build's own setting, which settings.services is read from: a constant here, so that a
   // build carries only its mode's sign-in and geocoder adapters.

@@ -8,3 +8,4 @@ export { OneSignalPush } from './push';
 export { MlKitQrScanner } from './qr-scanner';
 export { CapacitorShareSheet } from './share';
 export { NativeSystemUi } from './system-ui';
+export { PreferencesStore } from './store';

@@ -1,12 +1,26 @@
-import { Capacitor } from '@capacitor/core';
-import type { OperatingSystem, Platform } from '@/core/ports';
+import type { OperatingSystem, Platform, PlatformKind } from '@/core/ports';
+
+/**
+ * What Capacitor's native bridge puts on the page before any script of ours runs; a
+ * browser has none. Read from there, a browser build needs no Capacitor runtime at start.
+ */
+export interface NativeBridge {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
+const bridgeOfThisPage = () => (globalThis as { Capacitor?: NativeBridge }).Capacitor;
 
 export class CapacitorPlatform implements Platform {
-  readonly kind = Capacitor.isNativePlatform() ? ('app' as const) : ('browser' as const);
-  readonly os: OperatingSystem = (() => {
-    const name = Capacitor.getPlatform();
-    return name === 'android' || name === 'ios' ? name : 'web';
-  })();
+  readonly kind: PlatformKind;
+  readonly os: OperatingSystem;
+
+  constructor(bridge: NativeBridge | undefined = bridgeOfThisPage()) {
+    const native = bridge?.isNativePlatform?.() === true;
+    const name = native ? bridge?.getPlatform?.() : 'web';
+    this.kind = native ? 'app' : 'browser';
+    this.os = name === 'android' || name === 'ios' ? name : 'web';
+  }
 
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();

@@ -1,19 +1,26 @@
-import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from '@/core/ports';
 
-/** JSON values in the Preferences plugin: native storage in the app, web storage in a browser. */
-export class PreferencesStore implements KeyValueStore {
+/**
+ * Where the Preferences plugin's web implementation kept each key: earlier browser builds
+ * stored through it, so a member's stored values are read from the same place.
+ */
+export const WEB_STORE_PREFIX = 'CapacitorStorage.';
+
+/** JSON values in the browser's web storage, without the Capacitor runtime. */
+export class WebStorageStore implements KeyValueStore {
+  constructor(private readonly storage: Storage) {}
+
   async get(key: string): Promise<unknown> {
-    const { value } = await Preferences.get({ key });
+    const value = this.storage.getItem(WEB_STORE_PREFIX + key);
     if (value === null) return undefined;
     return JSON.parse(value) as unknown;
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    this.storage.setItem(WEB_STORE_PREFIX + key, JSON.stringify(value));
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    this.storage.removeItem(WEB_STORE_PREFIX + key);
   }
 }
