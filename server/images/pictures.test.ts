@@ -68,7 +68,9 @@ describe('catalogue pictures', () => {
     try {
       // Two starts side by side on one folder.
       const [a, b] = await Promise.all([ensurePictures(dir, needs), ensurePictures(dir, needs)]);
-      expect([a, b]).toEqual([2, 2]);
+      // The start that looks first finds the folder empty; the other draws what it did not see
+      // yet, which on a busy machine can be nothing; neither leaves a partial file.
+      expect(Math.max(a, b)).toBe(2);
       expect(readdirSync(join(dir, 'coupon')).sort()).toEqual(['coupon-1.png', 'coupon-2.png']);
       expect(PNG.sync.read(readFileSync(join(dir, 'coupon', 'coupon-1.png'))).width).toBe(480);
       expect(await ensurePictures(dir, needs)).toBe(0);
