@@ -9,9 +9,11 @@
 // run of the machine. BENCH_RUNS (rounds, default 3), BENCH_ROUNDS (benefit taps
 // per round, default 5), SEARCH_ROUNDS (times the query is typed per round,
 // default 2) and LIGHTHOUSE_RUNS (per round, default 1, 0 to skip it) set the samples;
-// BENCH_BACKEND_REF=<git ref> runs that commit's backend instead of this one's.
+// BENCH_BACKEND_REF=<git ref> runs that commit's backend instead of this one's; BENCH_TRACE=<folder>
+// writes Chrome traces of the first round's benefit taps and keystrokes there, each timed span
+// marked as a user timing measure.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { throttling } from 'lighthouse/core/config/constants.js';
@@ -31,6 +33,16 @@ const LIGHTHOUSE_RUNS = count('LIGHTHOUSE_RUNS', 1);
 const BEFORE = process.env.BENCH_BEFORE ?? '';
 /** A git ref whose reference backend serves the bench (another backend's answers, e.g. compressed ones). */
 const BACKEND_REF = process.env.BENCH_BACKEND_REF ?? '';
+/** A folder for Chrome traces of the first round's benefit taps and keystrokes, to see where their time goes. */
+const TRACE_DIR = process.env.BENCH_TRACE ?? '';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+];
 const CPU_SLOWDOWN = 4;
 const QUERY = process.env.BENCH_QUERY ?? 'desayuno 1';
 const BENCH_STATE = 'Bogotá D.C.';
@@ -186,6 +198,14 @@ async function serviceWorkerReady(page: Page, server: GzipServer, timeoutMs = 60
   throw new Error('the service worker never became active');
 }
 
+/** Marks a timed span in the trace, as a user timing measure, so that a trace shows which frames it covers. */
+async function measureInTrace(page: Page, name: string, start: number, end: number): Promise<void> {
+  await page.evaluate(
+    ([n, s, e]) => void performance.measure(n as string, { start: s as number, end: e as number }),
+    [name, start, end],
+  );
+}
+
 class Bench {
   constructor(
     private readonly browser: Browser,
@@ -194,11 +214,20 @@ class Bench {
     private readonly catalogue: Catalogue,
   ) {}
 
+  /** Ends the trace begun with startTracing and writes it to TRACE_DIR (open it in DevTools' Performance panel). */
+  private async saveTrace(name: string): Promise<void> {
+    const trace = await this.browser.stopTracing();
+    mkdirSync(TRACE_DIR, { recursive: true });
+    const file = join(TRACE_DIR, `${name}.json`);
+    writeFileSync(file, trace);
+    console.log(`trace: ${file}`);
+  }
+
   private member(): MemberOptions {
     return { stateTitle: BENCH_STATE, cityTitle: BENCH_CITY };
   }
 
-  async round(app: string, server: GzipServer, first: boolean): Promise<Round> {
+  async round(app: string, server: GzipServer, first: boolean, label: string): Promise<Round> {
     const notes: string[] = [];
     const { cityList, benefits } = this.catalogue;
 
@@ -247,6 +276,8 @@ class Bench {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+      const tracing = first && TRACE_DIR !== '';
+      if (tracing) await this.browser.startTracing(page, { categories: TRACE_CATEGORIES });
       const candidates = benefits.filter((b) => b.list.length > 0);
       for (let i = 0; i < TAPS && candidates.length > 0; i++) {
         const { benefit, list } = candidates[i % candidates.length];
@@ -263,6 +294,7 @@ class Bench {
         try {
           const t = (await page.evaluate('window.__benchTiming')) as { tap: number; answer: number; painted: number };
           taps.push(t.painted - t.answer);
+          if (tracing) await measureInTrace(page, 'bench benefit tap', t.answer, t.painted);
         } catch (error) {
           notes.push(`benefit tap "${benefit.category_title}" not timed: ${String(error).split('\n')[0]}`);
         }
@@ -270,11 +302,14 @@ class Bench {
         await quiet(300);
       }
 
+      if (tracing) await this.saveTrace(`taps-${label}`);
+
       await page.getByRole('tab', { name: 'Buscar' }).tap();
       await page.locator('.search-page ion-searchbar input').waitFor();
       await quiet();
       await noOverlay(page);
       const steps: string[] = [];
+      if (tracing) await this.browser.startTracing(page, { categories: TRACE_CATEGORIES });
       for (let round = 0; round < SEARCH_ROUNDS; round++) {
         await page.locator('.search-page ion-searchbar input').fill('');
         await page.locator('.search-page ion-searchbar input').focus();
@@ -291,9 +326,11 @@ class Bench {
           await page.keyboard.type(QUERY[n - 1]);
           const t = (await page.evaluate('window.__benchTiming')) as { key: number; painted: number };
           keys.push(t.painted - t.key);
+          if (tracing) await measureInTrace(page, 'bench keystroke', t.key, t.painted);
           if (round === 0) steps.push(`"${QUERY.slice(0, n)}" ${results.length}: ${(t.painted - t.key).toFixed(0)}`);
         }
       }
+      if (tracing) await this.saveTrace(`keys-${label}`);
       notes.push(`search steps ("text" results: ms): ${steps.join(', ')}`);
       await page.locator('.search-page ion-searchbar input').fill('');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -612,7 +649,7 @@ async function main(): Promise<void> {
       const order = run % 2 === 0 ? [...builds].reverse() : builds;
       for (const build of order) {
         console.log(`round ${run}/${RUNS}: ${build}`);
-        rounds[build].push(await bench.round(apps[build].url, apps[build].server, run === 1));
+        rounds[build].push(await bench.round(apps[build].url, apps[build].server, run === 1, build));
       }
     }
 
