@@ -38,6 +38,7 @@ const TRACE_DIR = process.env.BENCH_TRACE ?? '';
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',

@@ -16,7 +16,14 @@ export function expiryText(seconds: unknown): string {
  * here is shown as cards, which read the entries' members.
  */
 export function withExpiryText<T extends { coupon_expired_date?: unknown }>(list: T[]): T[] {
+  // Promotions share their few expiry dates, and the local calendar date is the costly part.
+  const texts = new Map<unknown, string>();
+  const textOf = (seconds: unknown) => {
+    let text = texts.get(seconds);
+    if (text === undefined) texts.set(seconds, (text = expiryText(seconds)));
+    return text;
+  };
   return list
     .filter((record) => isRecord(record))
-    .map((record) => ({ ...record, coupon_expired_date: expiryText(record.coupon_expired_date) }));
+    .map((record) => ({ ...record, coupon_expired_date: textOf(record.coupon_expired_date) }));
 }

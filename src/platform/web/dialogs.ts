@@ -1,5 +1,6 @@
 import type { AlertDismissal, AlertHandle, AlertOptions, Dialogs } from '@/core/ports';
 import { loadingController } from './ionic-loading';
+import { afterNextFrame } from './frames';
 import { LoadingFlashes } from './loading-flashes';
 import { releaseRootLockWhenIdle } from './root-lock';
 
@@ -46,10 +47,10 @@ export class IonicDialogs implements Dialogs {
   }
 
   // Every start flashes "Verificando..." on the login screen: its indicator comes with the
-  // first script rather than one round trip after it. It goes up a task after it is asked
-  // for, so that the frame showing what a load brought is not held back by its first drawing.
+  // first script rather than one round trip after it. It goes up once the next frame is
+  // drawn, so that the frame showing what a load brought is not held back by its first drawing.
   private readonly flashes = new LoadingFlashes(async (message) => {
-    await new Promise((next) => setTimeout(next, 0));
+    await afterNextFrame();
     const loading = await loadingController.create({ message });
     void loading.onDidDismiss().then(releaseRootLockWhenIdle);
     await loading.present();

@@ -45,4 +45,33 @@ describe('FetchHttpClient', () => {
     expect(failure).toBeInstanceOf(HttpFailure);
     expect((failure as HttpFailure).kind).toBe(kind);
   });
+
+  describe('the body', () => {
+    const streamed = (chunks: (number[] | Error)[]) =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const chunk of chunks)
+              if (chunk instanceof Error) controller.error(chunk);
+              else controller.enqueue(new Uint8Array(chunk));
+            if (!chunks.some((chunk) => chunk instanceof Error)) controller.close();
+          },
+        }),
+        { status: 200 },
+      );
+    const bytes = (text: string) => [...new TextEncoder().encode(text)];
+
+    it('reads as text() does: UTF-8 across chunk boundaries, a leading byte-order mark dropped', async () => {
+      const body = bytes('{"t":"Café"}');
+      const split = body.length - 3; // between the two bytes of "é"
+      const { http } = client(async () => streamed([[0xef, 0xbb, 0xbf], body.slice(0, split), body.slice(split)]));
+      await expect(http.request('GET', 'https://b.example/api/x')).resolves.toEqual({ t: 'Café' });
+    });
+
+    it('cut off part way is a failed connection', async () => {
+      const { http } = client(async () => streamed([bytes('{"coupons":['), new Error('reset')]));
+      const failure = await http.request('GET', 'https://b.example/api/x').catch((error: unknown) => error);
+      expect((failure as HttpFailure).kind).toBe('network');
+    });
+  });
 });
