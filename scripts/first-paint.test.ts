@@ -40,17 +40,22 @@ describe('the first paint', () => {
     const built =
       '<head><script type="module" crossorigin src="/assets/index-abc.js"></script>\n' +
       '    <link rel="modulepreload" crossorigin href="/assets/runtime-def.js">\n' +
-      '    <link rel="stylesheet" crossorigin href="/assets/index-abc.css"></head>';
+      '    <link rel="stylesheet" crossorigin href="/assets/index-abc.css"></head>' +
+      '<body><div id="boot"><img class="logo"></div><div id="app"></div></body>';
 
-    /** Runs the page's starter with a fake page: what it asked for, and the frame it waits for. */
-    const runStarter = (visibilityState: 'visible' | 'hidden') => {
+    /** Runs the page's starter with a fake page: what it asked for, and what it waits for. */
+    const runStarter = (page: { visibilityState?: 'visible' | 'hidden'; noBoot?: boolean; logo?: boolean } = {}) => {
       const html = entryAfterFirstFrame(built);
       const code = /<script>([\s\S]*?)<\/script>/.exec(html)![1].replace('import(', 'load(');
       const asked: string[] = [];
       const frames: (() => void)[] = [];
-      const tasks: (() => void)[] = [];
+      const tasks: { run: () => void; ms: number }[] = [];
+      let decoded: () => void = () => undefined;
+      const logo = { decode: () => new Promise<void>((resolve) => (decoded = resolve)) };
       const document = {
-        visibilityState,
+        visibilityState: page.visibilityState ?? 'visible',
+        documentElement: { classList: { contains: (name: string) => name === 'no-boot' && !!page.noBoot } },
+        querySelector: (selector: string) => (selector === '#boot .logo' && page.logo !== false ? logo : null),
         createElement: () => ({}) as Record<string, string>,
         head: { appendChild: (link: Record<string, string>) => asked.push(`${link.rel} ${link.href}`) },
       };
@@ -58,32 +63,59 @@ describe('the first paint', () => {
       new Function('document', 'requestAnimationFrame', 'setTimeout', 'load', code)(
         document,
         (f: () => void) => frames.push(f),
-        (f: () => void) => tasks.push(f),
+        (run: () => void, ms = 0) => tasks.push({ run, ms }),
         load,
       );
-      return { html, asked, frames, tasks };
+      const runTasks = (ms: number) => tasks.filter((t) => t.ms === ms).forEach((t) => t.run());
+      return { html, asked, frames, runTasks, decoded: () => decoded() };
     };
+    const all = ['modulepreload /assets/runtime-def.js', 'import /assets/index-abc.js'];
 
-    it('is asked for, with the modules it preloads, from the task after the first frame', () => {
-      const { html, asked, frames, tasks } = runStarter('visible');
+    it("ends the body, with the modules it preloads, in place of the head's entry", () => {
+      const { html } = runStarter();
       expect(html).not.toMatch(/<script type="module"|<link rel="modulepreload"/);
       expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/index-abc.css">');
-      expect(asked).toEqual([]);
-      frames.forEach((f) => f());
-      expect(asked).toEqual([]);
-      tasks.forEach((f) => f());
-      expect(asked).toEqual(['modulepreload /assets/runtime-def.js', 'import /assets/index-abc.js']);
+      expect(html).toMatch(/<div id="app"><\/div><script>[^<]+<\/script>\n {2}<\/body>$/);
     });
 
-    it('is asked for at once in a hidden page, which gets no frames', () => {
-      expect(runStarter('hidden').asked).toEqual([
-        'modulepreload /assets/runtime-def.js',
-        'import /assets/index-abc.js',
-      ]);
+    it("is asked for once, from the task after the frame that follows the logo's decoding", async () => {
+      const { asked, frames, runTasks, decoded } = runStarter();
+      expect(frames).toHaveLength(0);
+      decoded();
+      await Promise.resolve();
+      await Promise.resolve();
+      frames.forEach((f) => f());
+      expect(asked).toEqual([]);
+      runTasks(0);
+      expect(asked).toEqual(all);
+      runTasks(1000);
+      expect(asked).toEqual(all);
+    });
+
+    it('waits for no logo at another screen, where no drawn screen shows', () => {
+      const { asked, frames, runTasks } = runStarter({ noBoot: true });
+      frames.forEach((f) => f());
+      runTasks(0);
+      expect(asked).toEqual(all);
+    });
+
+    it('waits for no frame in a hidden page, which gets none', async () => {
+      const { asked, frames, decoded } = runStarter({ visibilityState: 'hidden' });
+      decoded();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(frames).toHaveLength(0);
+      expect(asked).toEqual(all);
+    });
+
+    it('starts after a second all the same when the logo never decodes', () => {
+      const { asked, runTasks } = runStarter();
+      runTasks(1000);
+      expect(asked).toEqual(all);
     });
 
     it('leaves a page without an entry as it is', () => {
-      expect(entryAfterFirstFrame('<head></head>')).toBe('<head></head>');
+      expect(entryAfterFirstFrame('<head></head><body></body>')).toBe('<head></head><body></body>');
     });
   });
 });

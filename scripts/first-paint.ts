@@ -57,18 +57,21 @@ export function firstPaint(cssFile: string, logoFile: string): Plugin[] {
 }
 
 /**
- * The entry and the modules it preloads are asked for from the task after the first frame
- * (at once in a hidden page, which gets no frames). Asked for by the page's head, they
- * would be downloaded, and could be run, before that frame.
+ * The entry and the modules it preloads are asked for from the task after the frame that
+ * shows the drawn screen's logo (at once in a hidden page, which gets no frames; after a
+ * second at the latest). Asked for by the page's head, they would be downloaded, and could
+ * be run, before that frame. The starter ends the body, where the logo already is.
  */
 export function entryAfterFirstFrame(html: string): string {
   const entry = ENTRY.exec(html)?.[1];
-  if (!entry) return html;
+  if (!entry || !html.includes('</body>')) return html;
   const preloads = [...html.matchAll(PRELOAD)].map((m) => m[1]);
   const starter =
-    '<script>(function(){function start(){' +
+    '<script>(function(){var started=0;function start(){if(started)return;started=1;' +
     `${JSON.stringify(preloads)}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)});` +
     `import(${JSON.stringify(entry)}).catch(function(e){console.error(e)})}` +
-    "if(document.visibilityState==='hidden')start();else requestAnimationFrame(function(){setTimeout(start)})})()</script>";
-  return html.replace(PRELOAD, '').replace(ENTRY, starter);
+    "function afterFrame(){if(document.visibilityState==='hidden')start();else requestAnimationFrame(function(){setTimeout(start)})}" +
+    "var logo=document.querySelector('#boot .logo');setTimeout(start,1000);" +
+    "if(logo&&logo.decode&&!document.documentElement.classList.contains('no-boot'))logo.decode().then(afterFrame,afterFrame);else afterFrame()})()</script>";
+  return html.replace(PRELOAD, '').replace(ENTRY, '').replace('</body>', `${starter}\n  </body>`);
 }
