@@ -1,3 +1,4 @@
+import { asText } from '@/core/records';
 import { reactive } from 'vue';
 import { attr, describeHostile, each, exercise, member, pick, type Operation } from '@/test/fuzzed-services';
 import { BrandsPage } from './brands-page';
@@ -18,7 +19,7 @@ const ops: Operation<BrandsPage>[] = [
 
 function render(page: BrandsPage): void {
   each(page.brands, (brand) => {
-    attr(page.brand_url + (member(brand, 'content_image') ?? ''));
+    attr(page.brand_url + asText(member(brand, 'content_image')));
     attr(member(brand, 'content_title'));
   });
 }

@@ -1,3 +1,4 @@
+import { asText } from '@/core/records';
 import { reactive } from 'vue';
 import { formattedText } from '@/promotion/formatted-text';
 import { attr, describeHostile, each, exercise, member, pick, text, type Operation } from '@/test/fuzzed-services';
@@ -30,7 +31,7 @@ const ops: Operation<DetailBrandPage>[] = [
 function render(page: DetailBrandPage): void {
   if (!page.brand) return;
   text((page.title ?? '').toUpperCase());
-  attr(page.brand_url + (page.brand.content_image ?? ''));
+  attr(page.brand_url + asText(page.brand.content_image));
   attr(page.title);
   if (page.city) {
     text(page.city.content_address);

@@ -1,3 +1,4 @@
+import { asText } from '@/core/records';
 import fc from 'fast-check';
 import { reactive } from 'vue';
 import { attr, describeHostile, each, exercise, member, pick, text, type Operation } from '@/test/fuzzed-services';
@@ -40,13 +41,13 @@ const ops: Operation<PromotionsPage>[] = [
 function render(page: PromotionsPage): void {
   each(page.benefits, (benefit) => {
     attr(String(member(benefit, 'category_id')));
-    attr(page.category_img_url + ((member(benefit, 'category_image') as string | undefined) ?? ''));
+    attr(page.category_img_url + asText(member(benefit, 'category_image')));
     text(member(benefit, 'category_title'));
   });
   if (page.gallery.length > 0) {
     each(page.gallery, (slide) => {
       attr(String(member(slide, 'id')));
-      attr(page.slider_img_url + ((member(slide, 'image_url') as string | undefined) ?? ''));
+      attr(page.slider_img_url + asText(member(slide, 'image_url')));
     });
   }
   if (page.selected_benefit) text(`De ${page.selected_benefit.category_title ?? ''}`);
