@@ -1,5 +1,5 @@
 import { isConsumedLink, pendingLinkId } from './pending-link';
-import { readsAsOne, sameId, toNumber } from './records';
+import { listKey, readsAsOne, sameId, toNumber } from './records';
 
 describe('ids and numbers', () => {
   it.each([
@@ -47,5 +47,18 @@ describe('the consumed marker of "link"', () => {
     expect(pendingLinkId(true)).toBeNull();
     expect(pendingLinkId('../users/1')).toBeNull();
     expect(pendingLinkId(null)).toBeNull();
+  });
+});
+
+describe('listKey', () => {
+  it.each([
+    [12, '12'],
+    ['12', '12'],
+    [undefined, 'undefined'],
+    [null, 'null'],
+    [{ toString: '' }, '{"toString":""}'],
+    [[1, 2], '[1,2]'],
+  ])('keys %j as %j, never throwing', (id, key) => {
+    expect(listKey(id)).toBe(key);
   });
 });

@@ -176,6 +176,14 @@ export function asText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
+/**
+ * A list entry's key from an id of any shape. String() throws on an object whose own
+ * "toString" member is not a function, which a JSON answer can hold.
+ */
+export function listKey(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+}
+
 /** True, the number 1, or a text that reads as the number 1. */
 export function readsAsOne(value: unknown): boolean {
   if (value === true || value === 1) return true;
