@@ -20,7 +20,7 @@ const ops: Operation<BrandsPage>[] = [
 function render(page: BrandsPage): void {
   each(page.brands, (brand) => {
     attr(page.brand_url + asText(member(brand, 'content_image')));
-    attr(member(brand, 'content_title'));
+    attr(asText(member(brand, 'content_title')));
   });
 }
 

@@ -47,6 +47,7 @@ function render(page: PromotionsPage): void {
   if (page.gallery.length > 0) {
     each(page.gallery, (slide) => {
       attr(listKey(member(slide, 'id')));
+      attr(asText(member(slide, 'id')));
       attr(page.slider_img_url + asText(member(slide, 'image_url')));
     });
   }
