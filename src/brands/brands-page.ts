@@ -1,5 +1,5 @@
 import { detach, log } from '@/core/log';
-import { isRecord, isSuccess, type Brand, type City } from '@/core/records';
+import { idText, isRecord, isSuccess, type Brand, type City } from '@/core/records';
 import type { Services } from '@/core/services';
 import { checkWalkthrough } from '@/core/walkthrough';
 
@@ -79,7 +79,7 @@ export class BrandsPage {
     try {
       // Routes without waiting for the write: the detail page's read is queued after it.
       await util.setStorage('brand', { brand, cityId: this.selected_city?.id });
-      await nav.navigate('DetailBrandPage/' + encodeURIComponent(String(brand.content_id)));
+      await nav.navigate('DetailBrandPage/' + encodeURIComponent(idText(brand.content_id)));
     } catch (error) {
       log.warn('brand detail not opened', error);
     }

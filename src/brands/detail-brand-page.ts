@@ -4,6 +4,7 @@ import { verifyLocationIsEnabled } from '@/core/location-check';
 import { detach, log } from '@/core/log';
 import {
   asText,
+  idText,
   isRecord,
   isSuccess,
   sameId,
@@ -117,7 +118,7 @@ export class DetailBrandPage {
 
   async openPromotion(coupon: Coupon): Promise<void> {
     try {
-      await this.services.nav.navigate('DetailPromotionPage/' + encodeURIComponent(String(coupon.coupon_id)));
+      await this.services.nav.navigate('DetailPromotionPage/' + encodeURIComponent(idText(coupon.coupon_id)));
     } catch (error) {
       log.warn('promotion not opened', error);
     }

@@ -1,4 +1,4 @@
-import { asText, listKey } from '@/core/records';
+import { asText, idText } from '@/core/records';
 import { reactive } from 'vue';
 import { attr, describeHostile, each, exercise, member, pick, text, type Operation } from '@/test/fuzzed-services';
 import { CategoriesPage } from './categories-page';
@@ -27,7 +27,7 @@ const ops: Operation<CategoriesPage>[] = [
 
 function readCategories(page: CategoriesPage, list: unknown): void {
   each(list, (category) => {
-    attr(listKey(member(category, 'category_id')));
+    attr(idText(member(category, 'category_id')));
     attr(page.category_img_url + asText(member(category, 'category_logo')));
     attr(asText(member(category, 'category_title')));
     text(member(category, 'category_title'));

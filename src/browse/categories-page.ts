@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import { withExpiryText } from '@/core/expiry';
 import { detach, log } from '@/core/log';
-import { isRecord, isSuccess, type Category, type City, type Coupon, type Id } from '@/core/records';
+import { idText, isRecord, isSuccess, type Category, type City, type Coupon, type Id } from '@/core/records';
 import type { Services } from '@/core/services';
 import { checkWalkthrough } from '@/core/walkthrough';
 import { NO_PROMOTIONS, type Refresher } from './promotions-page';
@@ -109,7 +109,7 @@ export class CategoriesPage {
     const { util, nav } = this.services;
     try {
       await util.setStorage('coupon', coupon);
-      await nav.navigate('DetailPromotionPage/' + encodeURIComponent(String(coupon.coupon_id)));
+      await nav.navigate('DetailPromotionPage/' + encodeURIComponent(idText(coupon.coupon_id)));
     } catch (error) {
       log.warn('opening a promotion', error);
     }

@@ -1,4 +1,4 @@
-import { listKey } from '@/core/records';
+import { idText } from '@/core/records';
 import { reactive } from 'vue';
 import { attr, describeHostile, each, exercise, member, pick, text, type Operation } from '@/test/fuzzed-services';
 import { CityModal } from './city-modal';
@@ -17,7 +17,7 @@ const ops: Operation<CityModal>[] = [
 // CityModal.vue
 function render(modal: CityModal): void {
   each(modal.items, (item) => {
-    attr(listKey(member(item, 'id')));
+    attr(idText(member(item, 'id')));
     text(member(item, 'title'));
   });
 }

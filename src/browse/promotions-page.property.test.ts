@@ -1,4 +1,4 @@
-import { asText, listKey } from '@/core/records';
+import { asText, idText } from '@/core/records';
 import fc from 'fast-check';
 import { reactive } from 'vue';
 import { attr, describeHostile, each, exercise, member, pick, text, type Operation } from '@/test/fuzzed-services';
@@ -40,13 +40,13 @@ const ops: Operation<PromotionsPage>[] = [
 // PromotionsPage.vue
 function render(page: PromotionsPage): void {
   each(page.benefits, (benefit) => {
-    attr(listKey(member(benefit, 'category_id')));
+    attr(idText(member(benefit, 'category_id')));
     attr(page.category_img_url + asText(member(benefit, 'category_image')));
     text(member(benefit, 'category_title'));
   });
   if (page.gallery.length > 0) {
     each(page.gallery, (slide) => {
-      attr(listKey(member(slide, 'id')));
+      attr(idText(member(slide, 'id')));
       attr(asText(member(slide, 'id')));
       attr(page.slider_img_url + asText(member(slide, 'image_url')));
     });

@@ -3,6 +3,7 @@ import { withExpiryText } from '@/core/expiry';
 import { detach, log } from '@/core/log';
 import { pendingLinkId } from '@/core/pending-link';
 import {
+  idText,
   hasMember,
   isRecord,
   isSuccess,
@@ -304,7 +305,7 @@ export class PromotionsPage {
   openDetail(item: { coupon_id?: Id }): void {
     if (item.coupon_id === undefined || item.coupon_id === null) return;
     detach(
-      this.services.nav.navigate('DetailPromotionPage/' + encodeURIComponent(String(item.coupon_id))),
+      this.services.nav.navigate('DetailPromotionPage/' + encodeURIComponent(idText(item.coupon_id))),
       'opening a promotion',
     );
   }

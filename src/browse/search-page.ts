@@ -2,7 +2,17 @@ import { markRaw } from 'vue';
 import { asset } from '@/core/assets';
 import { withExpiryText } from '@/core/expiry';
 import { detach, log } from '@/core/log';
-import { isRecord, isSuccess, sameId, toNumber, type Brand, type City, type Coupon, type Id } from '@/core/records';
+import {
+  idText,
+  isRecord,
+  isSuccess,
+  sameId,
+  toNumber,
+  type Brand,
+  type City,
+  type Coupon,
+  type Id,
+} from '@/core/records';
 import type { Services } from '@/core/services';
 import { checkWalkthrough } from '@/core/walkthrough';
 import type { MapHandle, MapMarkerRef } from './ports';
@@ -245,14 +255,14 @@ export class SearchPage {
     detach(
       util
         .setStorage('brand', { brand, cityId: this.selected_city?.id })
-        .then(() => nav.navigate('DetailBrandPage/' + encodeURIComponent(String(brand.content_id)))),
+        .then(() => nav.navigate('DetailBrandPage/' + encodeURIComponent(idText(brand.content_id)))),
       'opening a brand',
     );
   }
 
   openDetail(coupon: Coupon): void {
     detach(
-      this.services.nav.navigate('DetailPromotionPage/' + encodeURIComponent(String(coupon.coupon_id))),
+      this.services.nav.navigate('DetailPromotionPage/' + encodeURIComponent(idText(coupon.coupon_id))),
       'opening a promotion',
     );
   }

@@ -5,7 +5,7 @@ import { ApiLocation } from './api-location';
 import { ApiProfile } from './api-profile';
 import { ApiPromo } from './api-promo';
 import { HttpApi } from './http-api';
-import type { SocialProfile } from './records';
+import type { Id, SocialProfile } from './records';
 
 const API = 'https://backend.example/api/';
 
@@ -86,9 +86,11 @@ describe('backend operations', () => {
     ['../users/1', 'Coupons/index/..%2Fusers%2F1'],
     ['%2e%2e', 'Coupons/index/%252e%252e'],
     ['1?x=2#y', 'Coupons/index/1%3Fx%3D2%23y'],
-  ])('encodes a hostile id %s so it cannot change the path', async (id, path) => {
+    // An answer's object with its own "toString" member: String() of it throws.
+    [{ toString: {} }, 'Coupons/index/%7B%22toString%22%3A%7B%7D%7D'],
+  ])('encodes a hostile id %j so it cannot change the path', async (id, path) => {
     const s = services();
-    await s.promo.getPromotionById(id);
+    await s.promo.getPromotionById(id as Id);
     expect(s.requests[0].url).toBe(API + path);
   });
 });

@@ -1,5 +1,6 @@
 import { log } from './log';
 import type { HttpClient, HttpMethod } from './ports';
+import { idText } from './records';
 
 /** The signed-in account's ID token, or null without one. */
 export type IdTokenSource = () => Promise<string | null>;
@@ -51,5 +52,5 @@ export class HttpApi {
 
 /** `base` + `path`, then each argument after "/", encoded so an id can never change the path. */
 export function endpoint(base: string, path: string, ...args: unknown[]): string {
-  return base + path + args.map((arg) => '/' + encodeURIComponent(String(arg))).join('');
+  return base + path + args.map((arg) => '/' + encodeURIComponent(idText(arg))).join('');
 }

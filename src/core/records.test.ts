@@ -1,5 +1,5 @@
 import { isConsumedLink, pendingLinkId } from './pending-link';
-import { listKey, readsAsOne, sameId, toNumber } from './records';
+import { idText, readsAsOne, sameId, toNumber } from './records';
 
 describe('ids and numbers', () => {
   it.each([
@@ -50,7 +50,7 @@ describe('the consumed marker of "link"', () => {
   });
 });
 
-describe('listKey', () => {
+describe('idText', () => {
   it.each([
     [12, '12'],
     ['12', '12'],
@@ -59,6 +59,6 @@ describe('listKey', () => {
     [{ toString: '' }, '{"toString":""}'],
     [[1, 2], '[1,2]'],
   ])('keys %j as %j, never throwing', (id, key) => {
-    expect(listKey(id)).toBe(key);
+    expect(idText(id)).toBe(key);
   });
 });

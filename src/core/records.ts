@@ -177,10 +177,10 @@ export function asText(value: unknown): string {
 }
 
 /**
- * A list entry's key from an id of any shape. String() throws on an object whose own
- * "toString" member is not a function, which a JSON answer can hold.
+ * An id of any shape as text, for list keys and request paths. String() throws on an
+ * object whose own "toString" member is not a function, which a JSON answer can hold.
  */
-export function listKey(value: unknown): string {
+export function idText(value: unknown): string {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }
 

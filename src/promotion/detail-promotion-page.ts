@@ -2,6 +2,7 @@ import { watch } from 'vue';
 import { expiryText } from '@/core/expiry';
 import { detach, log } from '@/core/log';
 import {
+  idText,
   asText,
   isRecord,
   isSuccess,
@@ -232,7 +233,7 @@ export class DetailPromotionPage {
     this.disabled = true;
     const message = SHARE_MESSAGE + (promotion.coupon_title ?? '');
     const image = this.coupon_url + (promotion.coupon_image ?? '');
-    const url = settings.share_link_base + '?id=' + encodeURIComponent(String(promotion.coupon_id));
+    const url = settings.share_link_base + '?id=' + encodeURIComponent(idText(promotion.coupon_id));
     void this.updatedProm({ coupon_id: promotion.coupon_id, shared: promotion.coupon_shared }).then(() => {
       detach(shareSheet.share({ message, subject: 'LUMO Sales', image, url }), 'share sheet');
       this.disabled = false;
@@ -410,7 +411,7 @@ export class DetailPromotionPage {
       callback: (code) => this.myCallbackFunction(code),
     };
     util.sendObjectSource(request);
-    detach(nav.navigate('ScanQrPage/' + encodeURIComponent(String(coupon_id))), 'opening the scanner');
+    detach(nav.navigate('ScanQrPage/' + encodeURIComponent(idText(coupon_id))), 'opening the scanner');
     this.enter('In the scanner');
   }
 
