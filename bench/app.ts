@@ -83,6 +83,12 @@ interface Catalogue {
   benefits: { benefit: { category_id: number; category_title: string }; list: Coupon[] }[];
 }
 
+/** What the page probe gives for a timed list: when its frame was presented, and the first task after it. */
+interface Painted {
+  painted: number;
+  afterTask: number;
+}
+
 /** One round's figures of one build; null where a figure was skipped. */
 interface Round {
   loginJs: number;
@@ -90,6 +96,9 @@ interface Round {
   promotionsJs: number;
   taps: number[];
   keys: number[];
+  /** The same, timed at the first task after the frame (the probe's earlier way, for comparison). */
+  tapsAfterTask: number[];
+  keysAfterTask: number[];
   heapGrowth: number;
   slow4g: number | null;
   slow4gFirst: number | null;
@@ -254,6 +263,8 @@ class Bench {
     let promotionsJs: number;
     const taps: number[] = [];
     const keys: number[] = [];
+    const tapsAfterTask: number[] = [];
+    const keysAfterTask: number[] = [];
     let heapGrowth: number;
     {
       const context = await phone(this.browser, this.probe);
@@ -293,8 +304,9 @@ class Bench {
           .first()
           .tap();
         try {
-          const t = (await page.evaluate('window.__benchTiming')) as { tap: number; answer: number; painted: number };
+          const t = (await page.evaluate('window.__benchTiming')) as Painted & { tap: number; answer: number };
           taps.push(t.painted - t.answer);
+          tapsAfterTask.push(t.afterTask - t.answer);
           if (tracing) await measureInTrace(page, 'bench benefit tap', t.answer, t.painted);
         } catch (error) {
           notes.push(`benefit tap "${benefit.category_title}" not timed: ${String(error).split('\n')[0]}`);
@@ -325,8 +337,9 @@ class Bench {
             `void (window.__benchTiming = window.__bench.keystroke(${n}, ${results.length}, ${JSON.stringify(results[0]?.coupon_title ?? '')}, 30000))`,
           );
           await page.keyboard.type(QUERY[n - 1]);
-          const t = (await page.evaluate('window.__benchTiming')) as { key: number; painted: number };
+          const t = (await page.evaluate('window.__benchTiming')) as Painted & { key: number };
           keys.push(t.painted - t.key);
+          keysAfterTask.push(t.afterTask - t.key);
           if (tracing) await measureInTrace(page, 'bench keystroke', t.key, t.painted);
           if (round === 0) steps.push(`"${QUERY.slice(0, n)}" ${results.length}: ${(t.painted - t.key).toFixed(0)}`);
         }
@@ -427,6 +440,8 @@ class Bench {
       promotionsJs,
       taps,
       keys,
+      tapsAfterTask,
+      keysAfterTask,
       heapGrowth,
       slow4g,
       slow4gFirst,
@@ -504,6 +519,16 @@ const LINES: Line[] = [
       `median ${fmt(s.benefit_tap_median_ms, '')}, max ${fmt(s.benefit_tap_max_ms, ' ms')} (round max ${perRound(r, (x) => max(x.taps))})`,
     target: 'max ≤ 100 ms',
     met: (s) => within(s.benefit_tap_max_ms, 100),
+  },
+  {
+    name: '  the same two, timed at the first task after the frame (earlier probe)',
+    value: (_s, r) => {
+      const keys = r.flatMap((x) => x.keysAfterTask);
+      const taps = r.flatMap((x) => x.tapsAfterTask);
+      return `keys median ${fmt(numberOrNull(median(keys)), '')}, max ${fmt(numberOrNull(max(keys)), '')}; taps median ${fmt(numberOrNull(median(taps)), '')}, max ${fmt(numberOrNull(max(taps)), ' ms')}`;
+    },
+    target: '(comparison)',
+    met: () => null,
   },
   {
     name: 'JS heap growth, round 2 of the tabs over round 1',

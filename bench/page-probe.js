@@ -41,9 +41,40 @@
     return !!row && row.textContent.includes(firstTitle);
   };
 
+  // Element timing gives the time a frame was presented on screen: a marker put in the frame
+  // that shows the list is timed with it. A task posted from that frame (the earlier way)
+  // can wait behind other queued work, such as the cards' pictures arriving.
+  const presented = new Map();
+  let markers = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const done = presented.get(entry.identifier);
+        if (done) done(entry.renderTime || entry.loadTime);
+      }
+    }).observe({ type: 'element' });
+  } catch {
+    // no element timing: the task after the frame stands for it
+  }
+  const presentation = () => {
+    const id = `bench-frame-${(markers += 1)}`;
+    const marker = document.createElement('span');
+    marker.setAttribute('elementtiming', id);
+    marker.setAttribute('aria-hidden', 'true');
+    marker.textContent = 'x';
+    marker.style.cssText =
+      'position:fixed;left:0;bottom:0;font-size:4px;line-height:4px;color:#888;z-index:2147483647;pointer-events:none';
+    document.body.append(marker);
+    return new Promise((resolve) => presented.set(id, resolve)).finally(() => {
+      presented.delete(id);
+      marker.remove();
+    });
+  };
+
   /**
-   * Resolves with the time right after the first frame whose rendering shows the
-   * list, once `ready()` holds: checked in each animation frame, timed after it.
+   * Resolves, once `ready()` holds, with the presentation time of the first frame whose
+   * rendering shows the list (`at`) and the time of the first task after that frame
+   * (`afterTask`): checked in each animation frame.
    */
   const painted = (ready, pageClass, count, firstTitle, timeoutMs) =>
     new Promise((resolve, reject) => {
@@ -51,8 +82,13 @@
       const channel = new MessageChannel();
       const frame = () => {
         if (ready() && shows(pageClass, count, firstTitle)) {
-          // A message posted in the frame callback runs once that frame is rendered.
-          channel.port1.onmessage = () => resolve(performance.now());
+          const shown = presentation();
+          // A message posted in the frame callback runs after that frame is rendered.
+          channel.port1.onmessage = () => {
+            const afterTask = performance.now();
+            const fallback = new Promise((done) => setTimeout(() => done(afterTask), 2000));
+            Promise.race([shown, fallback]).then((at) => resolve({ at, afterTask }));
+          };
           channel.port2.postMessage(0);
           return;
         }
@@ -71,7 +107,7 @@
   if (watch) {
     window.__benchPaintedAt = null;
     painted(() => true, watch.pageClass, watch.count, watch.firstTitle, watch.timeoutMs).then(
-      (at) => (window.__benchPaintedAt = at),
+      (at) => (window.__benchPaintedAt = at.at),
       () => (window.__benchPaintedAt = -1),
     );
   }
@@ -91,7 +127,7 @@
           .getEntriesByType('resource')
           .find((entry) => entry.name.includes(answerPart) && state.tap !== null && entry.startTime >= state.tap);
       const at = await painted(() => state.tap !== null && !!answer(), 'promotions-page', count, firstTitle, timeoutMs);
-      return { tap: state.tap, answer: answer().responseEnd, painted: at };
+      return { tap: state.tap, answer: answer().responseEnd, painted: at.at, afterTask: at.afterTask };
     },
     /** After keystroke number `n` (from 1): key and paint times. */
     async keystroke(n, count, firstTitle, timeoutMs) {
@@ -102,7 +138,7 @@
         firstTitle,
         timeoutMs,
       );
-      return { key: state.keys[n - 1], painted: at };
+      return { key: state.keys[n - 1], painted: at.at, afterTask: at.afterTask };
     },
   };
 })();
