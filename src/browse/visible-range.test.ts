@@ -71,3 +71,21 @@ describe('rowsToBuild', () => {
     expect(rows.map((r) => `${r.item}@${r.index}`)).toEqual(expected);
   });
 });
+
+describe('rowsToBuild in the first frame of a list', () => {
+  const previous = [0, 1, 2, 3].map((index) => ({ item: `old${index}`, index }));
+  const items = ['a', 'b', 'c', 'd', 'e', 'f'];
+  it.each([
+    ['rows beyond the screen keep what they held', previous, ['a@0', 'b@1', 'old2@2', 'old3@3']],
+    ['rows beyond the screen that held nothing wait', previous.slice(0, 2), ['a@0', 'b@1']],
+    ['a list never built: the rows on screen only', undefined, ['a@0', 'b@1']],
+  ])('%s', (_name, before, expected) => {
+    const rows = rowsToBuild(items, { start: 0, end: 4 }, true, before, { start: 0, end: 2 });
+    expect(rows.map((r) => `${r.item}@${r.index}`)).toEqual(expected);
+  });
+
+  it('a kept row is the same object, so its card is not updated', () => {
+    const rows = rowsToBuild(items, { start: 0, end: 4 }, true, previous, { start: 0, end: 2 });
+    expect(rows[3]).toBe(previous[3]);
+  });
+});

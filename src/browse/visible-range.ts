@@ -58,13 +58,28 @@ export interface Row<T> {
  * The rows to build for `range`. While the list is hidden and empty, the rows built
  * before stay (out of sight): the next list shown then updates them instead of building
  * every card anew, as the search's first key does after the suggestions.
+ *
+ * With `onScreen` (the first frame of a list just shown), only the rows on screen take
+ * their new entries; the others of `range` are off screen and keep what they held, or
+ * wait when they held nothing, until the next frame builds the whole range.
  */
 export function rowsToBuild<T>(
   items: readonly T[],
   range: { start: number; end: number },
   shown: boolean,
   previous: Row<T>[] | undefined,
+  onScreen?: { start: number; end: number },
 ): Row<T>[] {
   if (!shown && items.length === 0 && previous) return previous;
-  return items.slice(range.start, range.end).map((item, i) => ({ item, index: range.start + i }));
+  if (!onScreen) return items.slice(range.start, range.end).map((item, i) => ({ item, index: range.start + i }));
+  const before = new Map(previous?.map((row) => [row.index, row]));
+  const rows: Row<T>[] = [];
+  for (let index = range.start; index < range.end; index += 1) {
+    if (index >= onScreen.start && index < onScreen.end) rows.push({ item: items[index], index });
+    else {
+      const kept = before.get(index);
+      if (kept) rows.push(kept);
+    }
+  }
+  return rows;
 }
