@@ -166,6 +166,68 @@ describe('loading the city list', () => {
   });
 });
 
+describe('the city list asked for with the member refresh', () => {
+  /** A showing whose member record waits for the test. */
+  async function showing(stored?: Record<string, unknown>) {
+    const t = setUp(stored);
+    t.calls.getClient.constant = undefined;
+    t.page.onWillEnter();
+    await flush(30);
+    return t;
+  }
+
+  it('goes out beside the member record, and its answer shows once the record arrives', async () => {
+    const t = await showing();
+    expect(t.calls.getPromotions.args).toEqual([[5]]);
+    t.calls.getPromotions.answer(0, { coupons: [coupon(1, 'Pizza')] });
+    await flush(30);
+    expect(t.page.promotions).toEqual([]);
+    t.calls.getClient.answer(0, MEMBER);
+    await flush(30);
+    expect(t.page.promotions.map((c) => c.coupon_title)).toEqual(['Pizza']);
+    expect(t.calls.getPromotions.count).toBe(1);
+  });
+
+  it.each([
+    ['a record that cannot be read', (t: Awaited<ReturnType<typeof showing>>) => t.calls.getClient.answer(0, 'none')],
+    ['a failed request', (t: Awaited<ReturnType<typeof showing>>) => t.calls.getClient.fail(0)],
+  ])('with %s for the member, its answer is dropped and a later load asks again', async (_name, answer) => {
+    const t = await showing();
+    t.calls.getPromotions.fail(0);
+    answer(t);
+    await flush(30);
+    expect(t.dialogs.messages()).toEqual([]);
+    pullToRefresh(t);
+    await flush(30);
+    expect(t.calls.getPromotions.count).toBe(2);
+  });
+
+  it('a failed early answer alerts as a failed list does', async () => {
+    const t = await showing();
+    t.calls.getPromotions.fail(0);
+    t.calls.getClient.answer(0, MEMBER);
+    await flush(30);
+    expect(t.dialogs.messages()).toEqual([NO_PROMOTIONS]);
+  });
+
+  it('is not asked for without a stored city, and not used once the city changed', async () => {
+    const none = await showing({ user: MEMBER });
+    expect(none.calls.getPromotions.count).toBe(0);
+
+    const t = await showing();
+    await t.store.set('city', { ...CITY, id: 8 });
+    t.calls.getClient.answer(0, MEMBER);
+    await flush(30);
+    expect(t.calls.getPromotions.args).toEqual([[5], [8]]);
+  });
+});
+
+/** A pull-to-refresh, whose load starts two seconds later. */
+function pullToRefresh(t: ReturnType<typeof setUp>) {
+  t.page.doRefresh({ complete: () => undefined });
+  vi.advanceTimersByTime(2000);
+}
+
 describe('sorting', () => {
   const TITLES = ['Álbum', 'zapatos', 'Zumo', 'pizza', 'Pizza', 'ab', 'a'];
 

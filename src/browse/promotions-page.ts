@@ -86,6 +86,8 @@ export class PromotionsPage {
   coupon_id: Id | null = null;
   /** The last load found no city for the member: the tab invites them to choose one. */
   cityMissing = false;
+  /** The city list asked for with the member's record (see `refreshMember`). */
+  private listAhead: { cityId: Id; answer: Promise<unknown> } | null = null;
   readonly sliderConfig: SliderOptions = { initialSlide: 0, speed: 400, scrollbar: true, autoplay: true, loop: true };
   readonly category_img_url: string;
   readonly slider_img_url: string;
@@ -115,27 +117,8 @@ export class PromotionsPage {
   }
 
   onWillEnter(): void {
-    const { util, apiProfile, apiCategory } = this.services;
-    detach(
-      util.getStorage('user').then(
-        (stored) => {
-          if (!isRecord(stored)) return;
-          this.clientId = stored.objectId as Id;
-          return apiProfile.getClient(this.clientId).then((answer) => {
-            if (!isRecord(answer)) {
-              log.warn('member record not readable', answer);
-              return;
-            }
-            this.user = answer as User;
-            detach(util.setStorage('user', answer), 'storing the member');
-            this.selected_benefit = null;
-            return this.initizialize(0);
-          });
-        },
-        (error) => log.warn('stored member not read', error),
-      ),
-      'member refresh',
-    );
+    const { apiCategory } = this.services;
+    detach(this.refreshMember(), 'member refresh');
     detach(
       apiCategory.getCategories().then((answer) => {
         // The strip reads each entry's members: anything but a record is dropped.
@@ -144,6 +127,60 @@ export class PromotionsPage {
       }),
       'benefits',
     );
+  }
+
+  /**
+   * The stored member's record again, then the whole city list. The list of the stored city
+   * is asked for at the same time as the member's record rather than after it: on a slow
+   * link that saves a round trip before the list shows. Its answer waits for the load it
+   * was asked for, and is dropped when the member's record does not arrive.
+   */
+  private async refreshMember(): Promise<void> {
+    const { util, apiProfile } = this.services;
+    let stored: unknown;
+    let city: unknown;
+    try {
+      [stored, city] = await Promise.all([
+        util.getStorage('user'),
+        util.getStorage('city').catch((error: unknown) => log.warn('stored city not read', error)),
+      ]);
+    } catch (error) {
+      log.warn('stored member not read', error);
+      return;
+    }
+    if (!isRecord(stored)) return;
+    this.clientId = stored.objectId as Id;
+    this.listAhead = isRecord(city) ? this.askList(city.id as Id) : null;
+    try {
+      const answer = await apiProfile.getClient(this.clientId);
+      if (!isRecord(answer)) {
+        log.warn('member record not readable', answer);
+        this.listAhead = null;
+        return;
+      }
+      this.user = answer as User;
+      detach(util.setStorage('user', answer), 'storing the member');
+      this.selected_benefit = null;
+    } catch (error) {
+      this.listAhead = null;
+      throw error;
+    }
+    await this.initizialize(0);
+  }
+
+  /** The city list asked for now, its failure left to whoever takes the answer. */
+  private askList(cityId: Id): { cityId: Id; answer: Promise<unknown> } {
+    const answer = this.services.apiProfile.getPromotions(cityId);
+    // Taken later or never: a failure is handled where it is taken.
+    answer.catch(() => undefined);
+    return markRaw({ cityId, answer });
+  }
+
+  /** The city list asked for ahead, when it is the one of this city; taken once. */
+  private takeListAhead(cityId: Id): Promise<unknown> | null {
+    const ahead = this.listAhead;
+    this.listAhead = null;
+    return ahead && same(ahead.cityId, cityId) ? ahead.answer : null;
   }
 
   /** The loading routine: mode 0 loads the whole city list, mode 1 shows the selected benefit's coupons. */
@@ -200,7 +237,7 @@ export class PromotionsPage {
 
     let answer: unknown;
     try {
-      answer = await apiProfile.getPromotions(cityId);
+      answer = await (this.takeListAhead(cityId) ?? apiProfile.getPromotions(cityId));
     } catch (error) {
       log.warn('city promotions', error);
       answer = undefined;
