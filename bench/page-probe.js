@@ -56,6 +56,7 @@
   } catch {
     // no element timing: the task after the frame stands for it
   }
+  /** The presentation time of the frame now being drawn, or null when none is given in time. */
   const presentation = () => {
     const id = `bench-frame-${(markers += 1)}`;
     const marker = document.createElement('span');
@@ -65,7 +66,10 @@
     marker.style.cssText =
       'position:fixed;left:0;bottom:0;font-size:4px;line-height:4px;color:#888;z-index:2147483647;pointer-events:none';
     document.body.append(marker);
-    return new Promise((resolve) => presented.set(id, resolve)).finally(() => {
+    return new Promise((resolve) => {
+      presented.set(id, resolve);
+      setTimeout(() => resolve(null), 2000);
+    }).finally(() => {
       presented.delete(id);
       marker.remove();
     });
@@ -86,8 +90,7 @@
           // A message posted in the frame callback runs after that frame is rendered.
           channel.port1.onmessage = () => {
             const afterTask = performance.now();
-            const fallback = new Promise((done) => setTimeout(() => done(afterTask), 2000));
-            Promise.race([shown, fallback]).then((at) => resolve({ at, afterTask }));
+            void shown.then((at) => resolve({ at: at ?? afterTask, afterTask }));
           };
           channel.port2.postMessage(0);
           return;

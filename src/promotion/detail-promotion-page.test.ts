@@ -286,6 +286,15 @@ describe('DetailPromotionPage: sharing', () => {
     expect(fakes.page.disabled).toBe(false);
   });
 
+  it('a picture name that is not text shares the picture folder, as the cards show it', async () => {
+    const fakes = setUp();
+    await show(fakes, { status: 'success', coupons: coupon({ coupon_image: { toString: '' } as unknown as string }) });
+    fakes.page.share();
+    fakes.ops.putPromotionShare.answerLast({ status: 'success' });
+    await flush();
+    expect(fakes.shared).toMatchObject([{ image: 'https://backend.example/assets/upload/coupon/' }]);
+  });
+
   it('keeps the control disabled and opens nothing while the backend is unreachable', async () => {
     const fakes = setUp();
     await show(fakes);

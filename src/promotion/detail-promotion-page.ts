@@ -232,7 +232,7 @@ export class DetailPromotionPage {
     const { settings, shareSheet } = this.services;
     this.disabled = true;
     const message = SHARE_MESSAGE + (promotion.coupon_title ?? '');
-    const image = this.coupon_url + (promotion.coupon_image ?? '');
+    const image = this.coupon_url + asText(promotion.coupon_image);
     const url = settings.share_link_base + '?id=' + encodeURIComponent(idText(promotion.coupon_id));
     void this.updatedProm({ coupon_id: promotion.coupon_id, shared: promotion.coupon_shared }).then(() => {
       detach(shareSheet.share({ message, subject: 'LUMO Sales', image, url }), 'share sheet');
