@@ -10,7 +10,7 @@
 // per round, default 5), SEARCH_ROUNDS (times the query is typed per round,
 // default 2) and LIGHTHOUSE_RUNS (per round, default 1, 0 to skip it) set the samples;
 // BENCH_BACKEND_REF=<git ref> runs that commit's backend instead of this one's; BENCH_TRACE=<folder>
-// writes Chrome traces of the first round's benefit taps and keystrokes there, each timed span
+// writes Chrome traces of the first round's benefit taps, keystrokes and returning cold open there, each timed span
 // marked as a user timing measure.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -389,12 +389,18 @@ class Bench {
         page = await context.newPage();
       }
       await slowPhone(page);
+      const tracing = first && returning && TRACE_DIR !== '';
+      if (tracing) await this.browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await page.goto(app + '/', { waitUntil: 'commit', timeout: 120_000 });
       await page.waitForFunction('typeof window.__benchPaintedAt === "number"', null, {
         timeout: 250_000,
         polling: 250,
       });
       const at = (await page.evaluate('window.__benchPaintedAt')) as number;
+      if (tracing) {
+        if (at >= 0) await measureInTrace(page, 'bench cold open', 0, at);
+        await this.saveTrace(`cold-open-${label}`);
+      }
       await context.close();
       return at >= 0 ? at : null;
     };

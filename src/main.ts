@@ -3,6 +3,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createApp, reactive } from 'vue';
 import App from './App.vue';
 import { AppShell } from './core/app-shell';
+import { askPromotionsTabAhead } from './browse/promotions-ahead';
 import { bootLogoShown, releaseBootScreen, releaseBootScreenLater } from './core/boot-screen';
 import { deriveSettings } from './core/settings';
 import { servicesKey } from './core/services';
@@ -20,7 +21,7 @@ function start(nativeAdapters: NativeAdapters | null): void {
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
   const services = composeServices(settings, router, platform, nativeAdapters);
   services.translations = reactive(services.translations) as typeof services.translations;
-  const shell = new AppShell(services);
+  const shell = new AppShell({ ...services, askAhead: () => askPromotionsTabAhead(services) });
 
   const app = createApp(App, { shell });
   app.use(IonicVue);

@@ -12,6 +12,7 @@ import { Util } from '@/core/util';
 import type { MapService } from './ports';
 import type { AlertDismissal, AlertOptions, Dialogs, Modals, Navigation, Platform, PositionService } from '@/core/ports';
 import { deferred, MemoryStore } from '@/test/fakes';
+import { AnswersAhead } from '@/core/answers-ahead';
 
 export interface ShownDialog extends AlertOptions {
   /** Presses the button with this text; a radio dialog yields `value` (or its checked option). */
@@ -154,6 +155,7 @@ export function fakeServices(stored: Record<string, unknown> = {}) {
       getPromSubcategory: calls.getPromSubcategory.fn,
     } as unknown as ApiCategory,
     apiBrand: { getGallery: calls.getGallery.fn } as unknown as ApiBrand,
+    ahead: new AnswersAhead(),
     apiLocation: {
       getDepartments: calls.getDepartments.fn,
       getCityByDepartment: calls.getCityByDepartment.fn,

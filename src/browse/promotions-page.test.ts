@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { expiryText } from '@/core/expiry';
 import { flush } from '@/test/fakes';
 import { fakeServices } from './fake-services';
+import { askPromotionsTabAhead } from './promotions-ahead';
 import { NO_CATEGORY_PROMOTIONS, NO_PROMOTIONS, PromotionsPage } from './promotions-page';
 
 const MEMBER = { objectId: 'u1', cityId: 7, stateId: 3, state: 'antioquia', city: 'medellín', name: 'Ana' };
@@ -219,6 +220,70 @@ describe('the city list asked for with the member refresh', () => {
     t.calls.getClient.answer(0, MEMBER);
     await flush(30);
     expect(t.calls.getPromotions.args).toEqual([[5], [8]]);
+  });
+});
+
+describe('what a start with a stored member asked for ahead', () => {
+  it('is taken by the first showing instead of asking again, and a later showing asks anew', async () => {
+    const t = setUp();
+    askPromotionsTabAhead(t.services);
+    await flush(30);
+    expect([t.calls.getCategories.count, t.calls.getClient.args, t.calls.getPromotions.args]).toEqual([
+      1,
+      [['u1']],
+      [[5]],
+    ]);
+    t.calls.getPromotions.answer(0, { coupons: [coupon(1, 'Pizza')] });
+    t.page.onWillEnter();
+    await flush(30);
+    expect([t.calls.getCategories.count, t.calls.getClient.count, t.calls.getPromotions.count]).toEqual([1, 1, 1]);
+    expect(t.page.promotions.map((c) => c.coupon_title)).toEqual(['Pizza']);
+    expect(t.page.benefits.map((b) => b.category_title)).toEqual(['Comida']);
+
+    await show(t, { coupons: [coupon(2, 'Sushi')] });
+    expect([t.calls.getCategories.count, t.calls.getClient.count, t.calls.getPromotions.count]).toEqual([2, 2, 2]);
+    expect(t.page.promotions.map((c) => c.coupon_title)).toEqual(['Sushi']);
+  });
+
+  it('is asked anew when it was for another member or city, or is too old', async () => {
+    const other = setUp();
+    askPromotionsTabAhead(other.services);
+    await flush(30);
+    await other.store.set('user', { ...MEMBER, objectId: 'u2' });
+    await other.store.set('city', { ...CITY, id: 8 });
+    other.page.onWillEnter();
+    await flush(30);
+    expect(other.calls.getClient.args).toEqual([['u1'], ['u2']]);
+    expect(other.calls.getPromotions.args).toEqual([[5], [8]]);
+
+    const late = setUp();
+    askPromotionsTabAhead(late.services);
+    await flush(30);
+    vi.advanceTimersByTime(10_001);
+    late.page.onWillEnter();
+    await flush(30);
+    expect([late.calls.getCategories.count, late.calls.getClient.count, late.calls.getPromotions.count]).toEqual([
+      2, 2, 2,
+    ]);
+  });
+
+  it('a failed answer asked ahead alerts as a failed list of the tab does', async () => {
+    const t = setUp();
+    askPromotionsTabAhead(t.services);
+    await flush(30);
+    t.calls.getPromotions.fail(0);
+    await flush(30);
+    t.page.onWillEnter();
+    await flush(30);
+    expect(t.dialogs.messages()).toEqual([NO_PROMOTIONS]);
+    expect(t.calls.getPromotions.count).toBe(1);
+  });
+
+  it('without a stored member only the benefits go ahead', async () => {
+    const t = setUp({ city: CITY });
+    askPromotionsTabAhead(t.services);
+    await flush(30);
+    expect([t.calls.getCategories.count, t.calls.getClient.count, t.calls.getPromotions.count]).toEqual([1, 0, 0]);
   });
 });
 

@@ -17,11 +17,12 @@ import {
 } from '@/core/records';
 import type { Services } from '@/core/services';
 import { checkWalkthrough } from '@/core/walkthrough';
+import { aheadKey } from './promotions-ahead';
 import { ORDER_A_Z, ORDER_NEWEST, ORDER_Z_A, sortedPromotions } from './promotion-order';
 
 export type PromotionsPageServices = Pick<
   Services,
-  'apiProfile' | 'apiCategory' | 'apiBrand' | 'util' | 'nav' | 'modals' | 'dialogs' | 'settings' | 'platform'
+  'apiProfile' | 'apiCategory' | 'apiBrand' | 'util' | 'nav' | 'modals' | 'dialogs' | 'settings' | 'platform' | 'ahead'
 >;
 
 /** What pull-to-refresh hands over: its refreshing state ends with `complete`. */
@@ -117,10 +118,10 @@ export class PromotionsPage {
   }
 
   onWillEnter(): void {
-    const { apiCategory } = this.services;
+    const { apiCategory, ahead } = this.services;
     detach(this.refreshMember(), 'member refresh');
     detach(
-      apiCategory.getCategories().then((answer) => {
+      (ahead.take(aheadKey.benefits) ?? apiCategory.getCategories()).then((answer) => {
         // The strip reads each entry's members: anything but a record is dropped.
         if (isRecord(answer) && Array.isArray(answer.categories))
           this.benefits = list(answer.categories.filter(isRecord) as Category[]);
@@ -152,7 +153,8 @@ export class PromotionsPage {
     this.clientId = stored.objectId as Id;
     this.listAhead = isRecord(city) ? this.askList(city.id as Id) : null;
     try {
-      const answer = await apiProfile.getClient(this.clientId);
+      const answer = await (this.services.ahead.take(aheadKey.member(this.clientId)) ??
+        apiProfile.getClient(this.clientId));
       if (!isRecord(answer)) {
         log.warn('member record not readable', answer);
         this.listAhead = null;
@@ -170,7 +172,8 @@ export class PromotionsPage {
 
   /** The city list asked for now, its failure left to whoever takes the answer. */
   private askList(cityId: Id): { cityId: Id; answer: Promise<unknown> } {
-    const answer = this.services.apiProfile.getPromotions(cityId);
+    const answer =
+      this.services.ahead.take(aheadKey.cityList(cityId)) ?? this.services.apiProfile.getPromotions(cityId);
     // Taken later or never: a failure is handled where it is taken.
     answer.catch(() => undefined);
     return markRaw({ cityId, answer });

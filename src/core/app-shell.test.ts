@@ -15,7 +15,14 @@ const settings = deriveSettings({
   VITE_GOOGLE_PROJECT_NUMBER: '123456789012',
 });
 
-function makeShell(options: { stored?: Record<string, unknown>; kind?: PlatformKind; userRead?: Promise<void> } = {}) {
+function makeShell(
+  options: {
+    stored?: Record<string, unknown>;
+    kind?: PlatformKind;
+    userRead?: Promise<void>;
+    askAhead?: () => void;
+  } = {},
+) {
   const store = new MemoryStore(options.stored);
   const ready = deferred();
   const navigations: string[] = [];
@@ -25,7 +32,12 @@ function makeShell(options: { stored?: Record<string, unknown>; kind?: PlatformK
   let pushInit: PushInit | undefined;
   const gate = options.userRead;
   const gatedStore = gate
-    ? { ...store, get: async (key: string) => (await gate, store.get(key)), set: store.set.bind(store), remove: store.remove.bind(store) }
+    ? {
+        ...store,
+        get: async (key: string) => (await gate, store.get(key)),
+        set: store.set.bind(store),
+        remove: store.remove.bind(store),
+      }
     : store;
   const util = new Util(new FakeDialogs(), new OrderedStore(gatedStore));
   const translations = new Translations(async () => ({ app_name: 'Lumo Sales' }));
@@ -34,7 +46,11 @@ function makeShell(options: { stored?: Record<string, unknown>; kind?: PlatformK
       settings,
       util,
       nav: { navigate: async (url) => void navigations.push(url), back: async () => {} },
-      platform: { kind: options.kind ?? 'browser', os: options.kind === 'app' ? 'android' : 'web', ready: () => ready.promise },
+      platform: {
+        kind: options.kind ?? 'browser',
+        os: options.kind === 'app' ? 'android' : 'web',
+        ready: () => ready.promise,
+      },
       systemUi: {
         styleStatusBar: async (colour) => void calls.push('status bar ' + colour),
         hideSplash: async () => void calls.push('splash'),
@@ -49,6 +65,7 @@ function makeShell(options: { stored?: Record<string, unknown>; kind?: PlatformK
       },
       browser: { open: async (url) => void opened.push(url) },
       translations,
+      askAhead: options.askAhead,
     }),
   );
   return {
@@ -79,6 +96,22 @@ describe('AppShell start-up', () => {
     expect(env.shell.loggedIn).toBe(true);
     expect(env.navigations).toEqual(['/tabs/PromotionsPage']);
     expect(env.calls).toEqual(['status bar #010119', 'splash']);
+  });
+
+  it('asks ahead for the first tab only with a stored member, and a failure there still opens it', async () => {
+    const asked: string[] = [];
+    await started(makeShell({ askAhead: () => void asked.push('ahead') }));
+    expect(asked).toEqual([]);
+    await started(makeShell({ stored: { user: { objectId: 1 } }, askAhead: () => void asked.push('ahead') }));
+    expect(asked).toEqual(['ahead']);
+    const failing = makeShell({
+      stored: { user: { objectId: 1 } },
+      askAhead: () => {
+        throw new Error('no storage');
+      },
+    });
+    await started(failing);
+    expect(failing.navigations).toEqual(['/tabs/PromotionsPage']);
   });
 
   it('waits for the platform before anything', async () => {

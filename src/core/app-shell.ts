@@ -17,6 +17,8 @@ export interface AppShellDeps {
   push: PushService;
   browser: SystemBrowser;
   translations: Translations;
+  /** At a start with a stored member: asks ahead for what the first tab shows. */
+  askAhead?: () => void;
 }
 
 /** The root of the app: first screen, status bar, language, deep links and push. */
@@ -44,6 +46,11 @@ export class AppShell {
       util.getStorage('user').then((user) => {
         if (user === null) return;
         this.loggedIn = true;
+        try {
+          this.deps.askAhead?.();
+        } catch (error) {
+          log.warn('asking ahead', error);
+        }
         return nav.navigate('/tabs/PromotionsPage');
       }),
       'stored user at start',

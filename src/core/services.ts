@@ -25,6 +25,7 @@ import type { HttpApi } from './http-api';
 import type { Settings } from './settings';
 import type { Translations } from './translations';
 import type { Util } from './util';
+import type { AnswersAhead } from './answers-ahead';
 
 /** Every shared service, built once by the composition root. */
 export interface Services {
@@ -53,6 +54,8 @@ export interface Services {
   navigationApps: NavigationApps;
   geocoder: Geocoder;
   map: MapService;
+  /** Answers asked for at start, before the screen that shows them is up. */
+  ahead: AnswersAhead;
 }
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');

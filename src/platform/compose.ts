@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
+import { AnswersAhead } from '@/core/answers-ahead';
 import { ApiBrand } from '@/core/api-brand';
 import { ApiCategory } from '@/core/api-category';
 import { ApiLocation } from '@/core/api-location';
@@ -113,6 +114,7 @@ export function composeServices(
         ? import('./demo/map').then((m) => new m.LeafletMapService(settings.map_tiles, browser))
         : import('./web/map').then((m) => new m.GoogleMapService(settings.maps_api_key)),
     ),
+    ahead: new AnswersAhead(),
   };
   for (const [name, service] of Object.entries(services)) {
     // Translations stay reactive so labels appear once the table has loaded.

@@ -9,6 +9,7 @@
 import fc from 'fast-check';
 import { toDisplayString } from 'vue';
 import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { AnswersAhead } from '@/core/answers-ahead';
 import { ApiBrand } from '@/core/api-brand';
 import { ApiCategory } from '@/core/api-category';
 import { ApiLocation } from '@/core/api-location';
@@ -372,6 +373,7 @@ export function fuzzedWorld(g: fc.GeneratorValue): FuzzedWorld {
     },
     geocoder: new DemoGeocoder(http, settings.backend_address),
     map: { create: () => settled(g, mapHandle(), 'map') },
+    ahead: new AnswersAhead(),
   };
 
   return {

@@ -1,0 +1,34 @@
+import { detach, log } from '@/core/log';
+import { idText, isRecord, type Id } from '@/core/records';
+import type { Services } from '@/core/services';
+
+export type PromotionsAheadServices = Pick<Services, 'ahead' | 'apiCategory' | 'apiProfile' | 'util'>;
+
+/** What the promotions tab asks for on its first showing, under the keys it takes them by. */
+export const aheadKey = {
+  benefits: 'benefits',
+  member: (id: Id) => 'member ' + idText(id),
+  cityList: (cityId: Id) => 'city list ' + idText(cityId),
+};
+
+/**
+ * At a start with a stored member, asks for what the promotions tab shows (the benefits,
+ * the member's record and the stored city's list) while the tab's scripts and screen are
+ * still being set up: on a slow phone that setting up takes longer than a round trip.
+ */
+export function askPromotionsTabAhead(services: PromotionsAheadServices): void {
+  const { ahead, apiCategory, apiProfile, util } = services;
+  ahead.put(aheadKey.benefits, apiCategory.getCategories());
+  detach(
+    Promise.all([
+      util.getStorage('user'),
+      util.getStorage('city').catch((error: unknown) => log.warn('stored city not read', error)),
+    ]).then(([user, city]) => {
+      if (!isRecord(user)) return;
+      const id = user.objectId as Id;
+      ahead.put(aheadKey.member(id), apiProfile.getClient(id));
+      if (isRecord(city)) ahead.put(aheadKey.cityList(city.id as Id), apiProfile.getPromotions(city.id as Id));
+    }),
+    'promotions asked ahead',
+  );
+}
