@@ -18,13 +18,15 @@ export const aheadKey = {
  */
 export function askPromotionsTabAhead(services: PromotionsAheadServices): void {
   const { ahead, apiCategory, apiProfile, util } = services;
+  // The tab showed already (a start at its address): it asked for all of it itself.
+  if (!ahead.open) return;
   ahead.put(aheadKey.benefits, apiCategory.getCategories());
   detach(
     Promise.all([
       util.getStorage('user'),
       util.getStorage('city').catch((error: unknown) => log.warn('stored city not read', error)),
     ]).then(([user, city]) => {
-      if (!isRecord(user)) return;
+      if (!isRecord(user) || !ahead.open) return;
       const id = user.objectId as Id;
       ahead.put(aheadKey.member(id), apiProfile.getClient(id));
       if (isRecord(city)) ahead.put(aheadKey.cityList(city.id as Id), apiProfile.getPromotions(city.id as Id));

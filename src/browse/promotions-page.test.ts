@@ -279,6 +279,17 @@ describe('what a start with a stored member asked for ahead', () => {
     expect(t.calls.getPromotions.count).toBe(1);
   });
 
+  it('is not asked for once the tab has shown (a start at its address), and that showing asked for itself', async () => {
+    const t = setUp();
+    t.page.onWillEnter();
+    await flush(30);
+    askPromotionsTabAhead(t.services);
+    await flush(30);
+    expect([t.calls.getCategories.count, t.calls.getClient.count, t.calls.getPromotions.count]).toEqual([1, 1, 1]);
+    await show(t, { coupons: [coupon(2, 'Sushi')] });
+    expect([t.calls.getCategories.count, t.calls.getClient.count, t.calls.getPromotions.count]).toEqual([2, 2, 2]);
+  });
+
   it('without a stored member only the benefits go ahead', async () => {
     const t = setUp({ city: CITY });
     askPromotionsTabAhead(t.services);

@@ -119,9 +119,11 @@ export class PromotionsPage {
 
   onWillEnter(): void {
     const { apiCategory, ahead } = this.services;
-    detach(this.refreshMember(), 'member refresh');
+    // Only the first showing finds anything asked ahead: every other one asks anew.
+    const early = ahead.takeAll();
+    detach(this.refreshMember(early), 'member refresh');
     detach(
-      (ahead.take(aheadKey.benefits) ?? apiCategory.getCategories()).then((answer) => {
+      (early.get(aheadKey.benefits) ?? apiCategory.getCategories()).then((answer) => {
         // The strip reads each entry's members: anything but a record is dropped.
         if (isRecord(answer) && Array.isArray(answer.categories))
           this.benefits = list(answer.categories.filter(isRecord) as Category[]);
@@ -134,9 +136,10 @@ export class PromotionsPage {
    * The stored member's record again, then the whole city list. The list of the stored city
    * is asked for at the same time as the member's record rather than after it: on a slow
    * link that saves a round trip before the list shows. Its answer waits for the load it
-   * was asked for, and is dropped when the member's record does not arrive.
+   * was asked for, and is dropped when the member's record does not arrive. `early` holds
+   * what the start asked for ahead (see askPromotionsTabAhead), taken instead of asking.
    */
-  private async refreshMember(): Promise<void> {
+  private async refreshMember(early: ReadonlyMap<string, Promise<unknown>>): Promise<void> {
     const { util, apiProfile } = this.services;
     let stored: unknown;
     let city: unknown;
@@ -151,10 +154,9 @@ export class PromotionsPage {
     }
     if (!isRecord(stored)) return;
     this.clientId = stored.objectId as Id;
-    this.listAhead = isRecord(city) ? this.askList(city.id as Id) : null;
+    this.listAhead = isRecord(city) ? this.askList(city.id as Id, early) : null;
     try {
-      const answer = await (this.services.ahead.take(aheadKey.member(this.clientId)) ??
-        apiProfile.getClient(this.clientId));
+      const answer = await (early.get(aheadKey.member(this.clientId)) ?? apiProfile.getClient(this.clientId));
       if (!isRecord(answer)) {
         log.warn('member record not readable', answer);
         this.listAhead = null;
@@ -171,9 +173,8 @@ export class PromotionsPage {
   }
 
   /** The city list asked for now, its failure left to whoever takes the answer. */
-  private askList(cityId: Id): { cityId: Id; answer: Promise<unknown> } {
-    const answer =
-      this.services.ahead.take(aheadKey.cityList(cityId)) ?? this.services.apiProfile.getPromotions(cityId);
+  private askList(cityId: Id, early: ReadonlyMap<string, Promise<unknown>>): { cityId: Id; answer: Promise<unknown> } {
+    const answer = early.get(aheadKey.cityList(cityId)) ?? this.services.apiProfile.getPromotions(cityId);
     // Taken later or never: a failure is handled where it is taken.
     answer.catch(() => undefined);
     return markRaw({ cityId, answer });

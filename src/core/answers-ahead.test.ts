@@ -1,16 +1,19 @@
 import { AnswersAhead } from './answers-ahead';
 
 describe('AnswersAhead', () => {
-  it('gives a kept answer once, to the same key, while fresh', async () => {
+  it('gives what was kept and is still fresh, once; afterwards it keeps nothing', async () => {
     let now = 0;
     const ahead = new AnswersAhead(1000, () => now);
+    ahead.put('old', Promise.resolve(0));
+    now = 500;
     ahead.put('a', Promise.resolve(1));
+    now = 1200;
+    const taken = ahead.takeAll();
+    expect([...taken.keys()]).toEqual(['a']);
+    await expect(taken.get('a')).resolves.toBe(1);
+    expect(ahead.open).toBe(false);
     ahead.put('b', Promise.resolve(2));
-    expect(ahead.take('c')).toBeNull();
-    await expect(ahead.take('a')).resolves.toBe(1);
-    expect(ahead.take('a')).toBeNull();
-    now = 1001;
-    expect(ahead.take('b')).toBeNull();
+    expect(ahead.takeAll().size).toBe(0);
   });
 
   it('leaves a failure to whoever takes it, and none unhandled when nobody does', async () => {
@@ -21,7 +24,7 @@ describe('AnswersAhead', () => {
       const ahead = new AnswersAhead();
       ahead.put('taken', Promise.reject(new Error('offline')));
       ahead.put('left', Promise.reject(new Error('offline')));
-      await expect(ahead.take('taken')).rejects.toThrow('offline');
+      await expect(ahead.takeAll().get('taken')).rejects.toThrow('offline');
       await new Promise((done) => setTimeout(done, 0));
       expect(unhandled).toEqual([]);
     } finally {
