@@ -34,6 +34,29 @@ test('a stored member moves on to the promotions tab, and the tab bar switches b
   }
 });
 
+for (const start of ['/', '/tabs/PromotionsPage']) {
+  test(`a returning member's start at "${start}" asks once each for the benefits, the member and the city list`, async ({
+    page,
+  }) => {
+    const { user, city } = await signIn(page, backend(), { stateTitle: 'Bogotá D.C.', cityTitle: 'Bogotá' });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() === 'GET' && path.startsWith('/api/')) asked.push(path);
+    });
+    await page.goto(start);
+    await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
+    await expect(page.locator('.promotions-page .promotion-card').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    const count = (path: string) => asked.filter((p) => p === path).length;
+    expect([
+      count('/api/categories/allmain'),
+      count(`/api/users/${encodeURIComponent(String(user.objectId))}`),
+      count(`/api/coupons/bycity/${city.id}`),
+    ]).toEqual([1, 1, 1]);
+  });
+}
+
 test('coming back from a promotion to each tab reloads that tab', async ({ page }) => {
   const { city } = await signIn(page, backend());
   await page.goto('/tabs/PromotionsPage');
