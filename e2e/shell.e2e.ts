@@ -35,7 +35,7 @@ test('a stored member moves on to the promotions tab, and the tab bar switches b
 });
 
 for (const start of ['/', '/tabs/PromotionsPage']) {
-  test(`a returning member's start at "${start}" asks once each for the benefits, the member and the city list`, async ({
+  test(`a returning member's start at "${start}" asks once each for the benefits, the member, the city list and its slides`, async ({
     page,
   }) => {
     const { user, city } = await signIn(page, backend(), { stateTitle: 'Bogotá D.C.', cityTitle: 'Bogotá' });
@@ -53,7 +53,8 @@ for (const start of ['/', '/tabs/PromotionsPage']) {
       count('/api/categories/allmain'),
       count(`/api/users/${encodeURIComponent(String(user.objectId))}`),
       count(`/api/coupons/bycity/${city.id}`),
-    ]).toEqual([1, 1, 1]);
+      count(`/api/sliders/bycity/${city.id}`),
+    ]).toEqual([1, 1, 1, 1]);
   });
 }
 

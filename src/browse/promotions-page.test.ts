@@ -226,8 +226,10 @@ describe('the city list asked for with the member refresh', () => {
 describe('what a start with a stored member asked for ahead', () => {
   it('is taken by the first showing instead of asking again, and a later showing asks anew', async () => {
     const t = setUp();
+    t.calls.getGallery.always({ gallery: [{ id: 1, image_url: 's.png', coupon_id: 1 }] });
     askPromotionsTabAhead(t.services);
     await flush(30);
+    expect(t.calls.getGallery.args).toEqual([[5]]);
     expect([t.calls.getCategories.count, t.calls.getClient.args, t.calls.getPromotions.args]).toEqual([
       1,
       [['u1']],
@@ -239,9 +241,11 @@ describe('what a start with a stored member asked for ahead', () => {
     expect([t.calls.getCategories.count, t.calls.getClient.count, t.calls.getPromotions.count]).toEqual([1, 1, 1]);
     expect(t.page.promotions.map((c) => c.coupon_title)).toEqual(['Pizza']);
     expect(t.page.benefits.map((b) => b.category_title)).toEqual(['Comida']);
+    expect([t.calls.getGallery.count, t.page.slides.map((slide) => slide.image_url)]).toEqual([1, ['s.png']]);
 
     await show(t, { coupons: [coupon(2, 'Sushi')] });
     expect([t.calls.getCategories.count, t.calls.getClient.count, t.calls.getPromotions.count]).toEqual([2, 2, 2]);
+    expect(t.calls.getGallery.count).toBe(2);
     expect(t.page.promotions.map((c) => c.coupon_title)).toEqual(['Sushi']);
   });
 
@@ -255,6 +259,7 @@ describe('what a start with a stored member asked for ahead', () => {
     await flush(30);
     expect(other.calls.getClient.args).toEqual([['u1'], ['u2']]);
     expect(other.calls.getPromotions.args).toEqual([[5], [8]]);
+    expect(other.calls.getGallery.args).toEqual([[5], [8]]);
 
     const late = setUp();
     askPromotionsTabAhead(late.services);
@@ -288,6 +293,20 @@ describe('what a start with a stored member asked for ahead', () => {
     expect([t.calls.getCategories.count, t.calls.getClient.count, t.calls.getPromotions.count]).toEqual([1, 1, 1]);
     await show(t, { coupons: [coupon(2, 'Sushi')] });
     expect([t.calls.getCategories.count, t.calls.getClient.count, t.calls.getPromotions.count]).toEqual([2, 2, 2]);
+  });
+
+  it('is dropped, slides and all, when the member record fails; a later load asks again', async () => {
+    const t = setUp();
+    t.calls.getClient.constant = undefined;
+    askPromotionsTabAhead(t.services);
+    await flush(30);
+    t.page.onWillEnter();
+    await flush(30);
+    t.calls.getClient.fail(0);
+    await flush(30);
+    pullToRefresh(t);
+    await flush(30);
+    expect([t.calls.getPromotions.count, t.calls.getGallery.count]).toEqual([2, 2]);
   });
 
   it('without a stored member only the benefits go ahead', async () => {

@@ -89,6 +89,8 @@ export class PromotionsPage {
   cityMissing = false;
   /** The city list asked for with the member's record (see `refreshMember`). */
   private listAhead: { cityId: Id; answer: Promise<unknown> } | null = null;
+  /** The slides the start asked for ahead, for the first load (see `refreshMember`). */
+  private slidesAhead: { cityId: Id; answer: Promise<unknown> } | null = null;
   readonly sliderConfig: SliderOptions = { initialSlide: 0, speed: 400, scrollbar: true, autoplay: true, loop: true };
   readonly category_img_url: string;
   readonly slider_img_url: string;
@@ -154,12 +156,16 @@ export class PromotionsPage {
     }
     if (!isRecord(stored)) return;
     this.clientId = stored.objectId as Id;
-    this.listAhead = isRecord(city) ? this.askList(city.id as Id, early) : null;
+    const cityId = isRecord(city) ? (city.id as Id) : null;
+    this.listAhead = cityId === null ? null : this.askList(cityId, early);
+    const slides = cityId === null ? undefined : early.get(aheadKey.slides(cityId));
+    this.slidesAhead = cityId !== null && slides ? markRaw({ cityId, answer: slides }) : null;
     try {
       const answer = await (early.get(aheadKey.member(this.clientId)) ?? apiProfile.getClient(this.clientId));
       if (!isRecord(answer)) {
         log.warn('member record not readable', answer);
         this.listAhead = null;
+        this.slidesAhead = null;
         return;
       }
       this.user = answer as User;
@@ -167,6 +173,7 @@ export class PromotionsPage {
       this.selected_benefit = null;
     } catch (error) {
       this.listAhead = null;
+      this.slidesAhead = null;
       throw error;
     }
     await this.initizialize(0);
@@ -223,8 +230,11 @@ export class PromotionsPage {
     }
     const cityId = this.selected_city.id;
 
+    const slidesAhead = this.slidesAhead;
+    this.slidesAhead = null;
+    const slides = slidesAhead && same(slidesAhead.cityId, cityId) ? slidesAhead.answer : apiBrand.getGallery(cityId);
     detach(
-      apiBrand.getGallery(cityId).then((answer) => {
+      slides.then((answer) => {
         if (isRecord(answer) && Array.isArray(answer.gallery)) {
           this.gallery = list(withExpiryText(answer.gallery as Slide[]));
           if (!sameSlides(this.slides, this.gallery)) this.slides = this.gallery;
