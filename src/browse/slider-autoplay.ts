@@ -33,7 +33,7 @@ export class SliderAutoplay {
     this.disarm();
   }
 
-  /** A change of slide ended, or a swipe let go: the next slide a whole delay later. */
+  /** A change of slide ended, a swipe let go, or the slides were replaced: the next slide a whole delay later. */
   changeEnded(): void {
     if (this.running) this.arm();
   }
