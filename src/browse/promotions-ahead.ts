@@ -4,6 +4,14 @@ import type { Services } from '@/core/services';
 
 export type PromotionsAheadServices = Pick<Services, 'ahead' | 'apiBrand' | 'apiCategory' | 'apiProfile' | 'util'>;
 
+/** The stored member and city; a city that cannot be read is none (logged). */
+export function storedMemberAndCity(util: Services['util']): Promise<[unknown, unknown]> {
+  return Promise.all([
+    util.getStorage('user'),
+    util.getStorage('city').catch((error: unknown) => log.warn('stored city not read', error)),
+  ]);
+}
+
 /** What the promotions tab asks for on its first showing, under the keys it takes them by. */
 export const aheadKey = {
   benefits: 'benefits',
@@ -24,10 +32,7 @@ export function askPromotionsTabAhead(services: PromotionsAheadServices): void {
   if (!ahead.open) return;
   ahead.put(aheadKey.benefits, apiCategory.getCategories());
   detach(
-    Promise.all([
-      util.getStorage('user'),
-      util.getStorage('city').catch((error: unknown) => log.warn('stored city not read', error)),
-    ]).then(([user, city]) => {
+    storedMemberAndCity(util).then(([user, city]) => {
       if (!isRecord(user) || !ahead.open) return;
       const id = user.objectId as Id;
       ahead.put(aheadKey.member(id), apiProfile.getClient(id));

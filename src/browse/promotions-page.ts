@@ -17,7 +17,7 @@ import {
 } from '@/core/records';
 import type { Services } from '@/core/services';
 import { checkWalkthrough } from '@/core/walkthrough';
-import { aheadKey } from './promotions-ahead';
+import { aheadKey, storedMemberAndCity } from './promotions-ahead';
 import { ORDER_A_Z, ORDER_NEWEST, ORDER_Z_A, sortedPromotions } from './promotion-order';
 
 export type PromotionsPageServices = Pick<
@@ -56,6 +56,15 @@ function list<T>(items: T[]): T[] {
 
 const same = (a: unknown, b: unknown) => a === b || sameId(a, b);
 
+/** An answer asked for before the load that shows it, for one city. */
+interface CityAnswer {
+  cityId: Id;
+  answer: Promise<unknown>;
+}
+
+/** The held answer when it is this city's. */
+const answerFor = (held: CityAnswer | null, cityId: Id) => (held && same(held.cityId, cityId) ? held.answer : null);
+
 /** Two slide lists show the same: the same pictures opening the same promotions, in the same order. */
 export function sameSlides(a: readonly Slide[], b: readonly Slide[]): boolean {
   return (
@@ -88,9 +97,9 @@ export class PromotionsPage {
   /** The last load found no city for the member: the tab invites them to choose one. */
   cityMissing = false;
   /** The city list asked for with the member's record (see `refreshMember`). */
-  private listAhead: { cityId: Id; answer: Promise<unknown> } | null = null;
+  private listAhead: CityAnswer | null = null;
   /** The slides the start asked for ahead, for the first load (see `refreshMember`). */
-  private slidesAhead: { cityId: Id; answer: Promise<unknown> } | null = null;
+  private slidesAhead: CityAnswer | null = null;
   readonly sliderConfig: SliderOptions = { initialSlide: 0, speed: 400, scrollbar: true, autoplay: true, loop: true };
   readonly category_img_url: string;
   readonly slider_img_url: string;
@@ -146,52 +155,39 @@ export class PromotionsPage {
     let stored: unknown;
     let city: unknown;
     try {
-      [stored, city] = await Promise.all([
-        util.getStorage('user'),
-        util.getStorage('city').catch((error: unknown) => log.warn('stored city not read', error)),
-      ]);
+      [stored, city] = await storedMemberAndCity(util);
     } catch (error) {
       log.warn('stored member not read', error);
       return;
     }
     if (!isRecord(stored)) return;
     this.clientId = stored.objectId as Id;
-    const cityId = isRecord(city) ? (city.id as Id) : null;
-    this.listAhead = cityId === null ? null : this.askList(cityId, early);
-    const slides = cityId === null ? undefined : early.get(aheadKey.slides(cityId));
-    this.slidesAhead = cityId !== null && slides ? markRaw({ cityId, answer: slides }) : null;
+    this.listAhead = this.slidesAhead = null;
+    if (isRecord(city)) {
+      const cityId = city.id as Id;
+      const cityList = early.get(aheadKey.cityList(cityId)) ?? apiProfile.getPromotions(cityId);
+      // Taken later or never: a failure is handled where it is taken.
+      cityList.catch(() => undefined);
+      this.listAhead = markRaw({ cityId, answer: cityList });
+      const slides = early.get(aheadKey.slides(cityId));
+      this.slidesAhead = slides ? markRaw({ cityId, answer: slides }) : null;
+    }
+    let answer: unknown;
     try {
-      const answer = await (early.get(aheadKey.member(this.clientId)) ?? apiProfile.getClient(this.clientId));
-      if (!isRecord(answer)) {
-        log.warn('member record not readable', answer);
-        this.listAhead = null;
-        this.slidesAhead = null;
-        return;
-      }
-      this.user = answer as User;
-      detach(util.setStorage('user', answer), 'storing the member');
-      this.selected_benefit = null;
+      answer = await (early.get(aheadKey.member(this.clientId)) ?? apiProfile.getClient(this.clientId));
     } catch (error) {
-      this.listAhead = null;
-      this.slidesAhead = null;
+      this.listAhead = this.slidesAhead = null;
       throw error;
     }
+    if (!isRecord(answer)) {
+      log.warn('member record not readable', answer);
+      this.listAhead = this.slidesAhead = null;
+      return;
+    }
+    this.user = answer as User;
+    detach(util.setStorage('user', answer), 'storing the member');
+    this.selected_benefit = null;
     await this.initizialize(0);
-  }
-
-  /** The city list asked for now, its failure left to whoever takes the answer. */
-  private askList(cityId: Id, early: ReadonlyMap<string, Promise<unknown>>): { cityId: Id; answer: Promise<unknown> } {
-    const answer = early.get(aheadKey.cityList(cityId)) ?? this.services.apiProfile.getPromotions(cityId);
-    // Taken later or never: a failure is handled where it is taken.
-    answer.catch(() => undefined);
-    return markRaw({ cityId, answer });
-  }
-
-  /** The city list asked for ahead, when it is the one of this city; taken once. */
-  private takeListAhead(cityId: Id): Promise<unknown> | null {
-    const ahead = this.listAhead;
-    this.listAhead = null;
-    return ahead && same(ahead.cityId, cityId) ? ahead.answer : null;
   }
 
   /** The loading routine: mode 0 loads the whole city list, mode 1 shows the selected benefit's coupons. */
@@ -230,9 +226,8 @@ export class PromotionsPage {
     }
     const cityId = this.selected_city.id;
 
-    const slidesAhead = this.slidesAhead;
+    const slides = answerFor(this.slidesAhead, cityId) ?? apiBrand.getGallery(cityId);
     this.slidesAhead = null;
-    const slides = slidesAhead && same(slidesAhead.cityId, cityId) ? slidesAhead.answer : apiBrand.getGallery(cityId);
     detach(
       slides.then((answer) => {
         if (isRecord(answer) && Array.isArray(answer.gallery)) {
@@ -249,9 +244,11 @@ export class PromotionsPage {
       return;
     }
 
+    const listAhead = answerFor(this.listAhead, cityId);
+    this.listAhead = null;
     let answer: unknown;
     try {
-      answer = await (this.takeListAhead(cityId) ?? apiProfile.getPromotions(cityId));
+      answer = await (listAhead ?? apiProfile.getPromotions(cityId));
     } catch (error) {
       log.warn('city promotions', error);
       answer = undefined;

@@ -41,10 +41,10 @@ export class SliderAutoplay {
   private arm(): void {
     this.disarm();
     this.timer = setTimeout(() => {
-      this.timer = null;
+      // Armed again first: the change of slide it brings disarms it, and one that does not
+      // happen (a single slide) is tried again later.
+      this.arm();
       this.next();
-      // A slide change disarms this; one that does not happen (a single slide) tries again later.
-      if (this.running) this.arm();
     }, this.delayMs);
   }
 
