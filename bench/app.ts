@@ -11,9 +11,10 @@
 // default 2) and LIGHTHOUSE_RUNS (per round, default 1, 0 to skip it) set the samples;
 // BENCH_BACKEND_REF=<git ref> runs that commit's backend instead of this one's; BENCH_TRACE=<folder>
 // writes Chrome traces of the first round's benefit taps, keystrokes and returning cold open there, each timed span
-// marked as a user timing measure.
+// marked as a user timing measure. Each round also times the same taps and keys on a bare page
+// (floor-page.html), the machine's floor for them, printed beside the app's and in the JSON line.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { throttling } from 'lighthouse/core/config/constants.js';
@@ -80,6 +81,7 @@ interface Coupon {
 /** What the backend answers for the bench city, to know what each step must show. */
 interface Catalogue {
   cityList: Coupon[];
+  cityId: number;
   benefits: { benefit: { category_id: number; category_title: string }; list: Coupon[] }[];
 }
 
@@ -87,6 +89,12 @@ interface Catalogue {
 interface Painted {
   painted: number;
   afterTask: number;
+}
+
+/** The bare page's taps and keys in one round: the machine's floor for them. */
+interface Floor {
+  taps: number[];
+  keys: number[];
 }
 
 /** One round's figures of one build; null where a figure was skipped. */
@@ -456,6 +464,62 @@ class Bench {
       notes,
     };
   }
+
+  /**
+   * The same taps and keys on a bare page (bench/floor-page.html) that only reads the same
+   * answers and writes the count and first title the probe waits for: what this machine's
+   * browser takes for them, in this round, before any app does anything.
+   */
+  async floor(url: string): Promise<Floor> {
+    const { cityList, benefits, cityId } = this.catalogue;
+    const context = await phone(this.browser, this.probe);
+    const page = await context.newPage();
+    const taps: number[] = [];
+    const keys: number[] = [];
+    try {
+      await page.goto(url);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const candidates = benefits.filter((b) => b.list.length > 0);
+      for (let i = 0; i < TAPS && candidates.length > 0; i++) {
+        const { benefit, list } = candidates[i % candidates.length];
+        const part = `/coupons/bycategory/${benefit.category_id}/`;
+        await page.evaluate(`window.__floor.answer = ${JSON.stringify(`${this.backend}api${part}${cityId}`)}`);
+        await page.evaluate('window.__bench.reset()');
+        await page.evaluate(
+          `void (window.__benchTiming = window.__bench.benefit(${JSON.stringify(part)}, ${list.length}, ${JSON.stringify(list[0].coupon_title ?? '')}, 30000))`,
+        );
+        await page.locator('#tap').tap();
+        const t = (await page.evaluate('window.__benchTiming')) as Painted & { answer: number };
+        taps.push(t.painted - t.answer);
+        await page.waitForTimeout(300);
+      }
+      const steps = [...QUERY].map((_, i) => {
+        const needle = QUERY.slice(0, i + 1).toLowerCase();
+        const results = cityList.filter((c) => (c.coupon_title ?? '').toLowerCase().includes(needle));
+        return { count: results.length, title: results[0]?.coupon_title ?? '' };
+      });
+      await page.evaluate(`window.__floor.keys = ${JSON.stringify(steps)}`);
+      for (let round = 0; round < SEARCH_ROUNDS; round++) {
+        await page.locator('#box').fill('');
+        await page.locator('#box').focus();
+        await page.evaluate('window.__floorResetKeys(); window.__bench.reset()');
+        await page.waitForTimeout(300);
+        for (let n = 1; n <= QUERY.length; n++) {
+          const step = steps[n - 1];
+          await page.evaluate(
+            `void (window.__benchTiming = window.__bench.keystroke(${n}, ${step.count}, ${JSON.stringify(step.title)}, 30000))`,
+          );
+          await page.keyboard.type(QUERY[n - 1]);
+          const t = (await page.evaluate('window.__benchTiming')) as Painted & { key: number };
+          keys.push(t.painted - t.key);
+        }
+      }
+    } finally {
+      await context.close();
+    }
+    return { taps, keys };
+  }
 }
 
 /** The figures of one build over all its rounds. */
@@ -479,6 +543,18 @@ function summary(rounds: Round[]) {
   };
 }
 type Summary = ReturnType<typeof summary>;
+
+/** The bare page's figures over all rounds, for the JSON line. */
+function floorSummary(floors: Floor[]) {
+  const keys = floors.flatMap((f) => f.keys);
+  const taps = floors.flatMap((f) => f.taps);
+  return {
+    floor_keystroke_median_ms: numberOrNull(median(keys)),
+    floor_keystroke_max_ms: numberOrNull(max(keys)),
+    floor_benefit_tap_median_ms: numberOrNull(median(taps)),
+    floor_benefit_tap_max_ms: numberOrNull(max(taps)),
+  };
+}
 
 interface Line {
   name: string;
@@ -605,9 +681,12 @@ async function main(): Promise<void> {
     const backendPort = await freePort();
     const builds = BEFORE ? ['before', 'after'] : ['after'];
     const ports = await Promise.all(builds.map(() => freePort()));
+    const floorPort = await freePort();
     const backend = `http://127.0.0.1:${backendPort}/`;
     const api = `${backend}api/`;
-    const origins = ports.flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]).join(',');
+    const origins = [...ports, floorPort]
+      .flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`])
+      .join(',');
     let backendRoot = ROOT;
     if (BACKEND_REF) {
       backendRoot = join(work, 'backend-src');
@@ -654,6 +733,12 @@ async function main(): Promise<void> {
       apps[build] = { url: server.url, server };
     }
 
+    const floorDir = join(work, 'floor');
+    mkdirSync(floorDir);
+    copyFileSync(join(import.meta.dirname, 'floor-page.html'), join(floorDir, 'index.html'));
+    const floorServer = await serveGzip(floorDir, floorPort);
+    servers.push(floorServer);
+
     const states = (await json(`${api}location/states`)) as { id: number; title: string }[];
     const stateId = states.find((s) => s.title === BENCH_STATE)!.id;
     const cities = (await json(`${api}location/citiesByState/${stateId}`)) as { id: number; title: string }[];
@@ -674,8 +759,9 @@ async function main(): Promise<void> {
 
     browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
     const probe = readFileSync(join(import.meta.dirname, 'page-probe.js'), 'utf8');
-    const bench = new Bench(browser, probe, backend, { cityList, benefits });
+    const bench = new Bench(browser, probe, backend, { cityList, cityId, benefits });
     const rounds: Record<string, Round[]> = Object.fromEntries(builds.map((b) => [b, []]));
+    const floors: Floor[] = [];
     for (let run = 1; run <= RUNS; run++) {
       // Alternate which build goes first, so neither always meets a warmer machine.
       const order = run % 2 === 0 ? [...builds].reverse() : builds;
@@ -683,6 +769,8 @@ async function main(): Promise<void> {
         console.log(`round ${run}/${RUNS}: ${build}`);
         rounds[build].push(await bench.round(apps[build].url, apps[build].server, run === 1, build));
       }
+      console.log(`round ${run}/${RUNS}: the bare page (the machine's floor)`);
+      floors.push(await bench.floor(floorServer.url));
     }
 
     const summaries = Object.fromEntries(builds.map((b) => [b, summary(rounds[b])]));
@@ -700,14 +788,18 @@ async function main(): Promise<void> {
         );
       }
     }
+    const floor = floorSummary(floors);
+    console.log(
+      `      the same keys and taps on a bare page (${CPU_SLOWDOWN}× CPU): keys median ${fmt(floor.floor_keystroke_median_ms, '')}, max ${fmt(floor.floor_keystroke_max_ms, '')} (round max ${floors.map((f) => max(f.keys).toFixed(0)).join('/')}); taps median ${fmt(floor.floor_benefit_tap_median_ms, '')}, max ${fmt(floor.floor_benefit_tap_max_ms, ' ms')} (round max ${floors.map((f) => max(f.taps).toFixed(0)).join('/')})   (the machine's floor)`,
+    );
     console.log('');
     for (const build of builds) {
       for (const note of rounds[build][rounds[build].length - 1]?.notes ?? []) {
         console.log(`${builds.length > 1 ? build + ': ' : ''}${note}`);
       }
     }
-    if (builds.length > 1) console.log(`before: ${JSON.stringify(summaries.before)}`);
-    console.log(JSON.stringify(summaries.after));
+    if (builds.length > 1) console.log(`before: ${JSON.stringify({ ...summaries.before, ...floor })}`);
+    console.log(JSON.stringify({ ...summaries.after, ...floor }));
   } finally {
     if (browser) await browser.close();
     for (const server of servers) await server.close();
