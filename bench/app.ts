@@ -154,6 +154,10 @@ function trackNetwork(page: Page) {
   };
 }
 
+/** What the search shows for a typed text: the promotions whose title holds it, case aside. */
+const searchResults = (list: Coupon[], typed: string) =>
+  list.filter((c) => (c.coupon_title ?? '').toLowerCase().includes(typed.toLowerCase()));
+
 /** Gzip and raw bytes of every script the page downloads, by address. */
 function trackScripts(page: Page, server: GzipServer) {
   const scripts = new Map<string, { raw: number; gzip: number }>();
@@ -338,8 +342,7 @@ class Bench {
         await page.waitForTimeout(300);
         await page.evaluate('window.__bench.reset()');
         for (let n = 1; n <= QUERY.length; n++) {
-          const needle = QUERY.slice(0, n).toLowerCase();
-          const results = cityList.filter((c) => (c.coupon_title ?? '').toLowerCase().includes(needle));
+          const results = searchResults(cityList, QUERY.slice(0, n));
           // Watching before the key is sent (see the taps).
           await page.evaluate(
             `void (window.__benchTiming = window.__bench.keystroke(${n}, ${results.length}, ${JSON.stringify(results[0]?.coupon_title ?? '')}, 30000))`,
@@ -495,8 +498,7 @@ class Bench {
         await page.waitForTimeout(300);
       }
       const steps = [...QUERY].map((_, i) => {
-        const needle = QUERY.slice(0, i + 1).toLowerCase();
-        const results = cityList.filter((c) => (c.coupon_title ?? '').toLowerCase().includes(needle));
+        const results = searchResults(cityList, QUERY.slice(0, i + 1));
         return { count: results.length, title: results[0]?.coupon_title ?? '' };
       });
       await page.evaluate(`window.__floor.keys = ${JSON.stringify(steps)}`);
@@ -543,6 +545,10 @@ function summary(rounds: Round[]) {
   };
 }
 type Summary = ReturnType<typeof summary>;
+
+/** Each round's worst of the bare page, '-' where it was not timed. */
+const floorRounds = (floors: Floor[], pick: (f: Floor) => number[]) =>
+  floors.map((f) => (present(max(pick(f))) ? max(pick(f)).toFixed(0) : '-')).join('/');
 
 /** The bare page's figures over all rounds, for the JSON line. */
 function floorSummary(floors: Floor[]) {
@@ -770,7 +776,13 @@ async function main(): Promise<void> {
         rounds[build].push(await bench.round(apps[build].url, apps[build].server, run === 1, build));
       }
       console.log(`round ${run}/${RUNS}: the bare page (the machine's floor)`);
-      floors.push(await bench.floor(floorServer.url));
+      // The floor only explains the app's figures: a failure of its own leaves them standing.
+      floors.push(
+        await bench.floor(floorServer.url).catch((error: unknown) => {
+          console.log(`the bare page was not timed: ${String(error).split('\n')[0]}`);
+          return { taps: [], keys: [] };
+        }),
+      );
     }
 
     const summaries = Object.fromEntries(builds.map((b) => [b, summary(rounds[b])]));
@@ -790,7 +802,7 @@ async function main(): Promise<void> {
     }
     const floor = floorSummary(floors);
     console.log(
-      `      the same keys and taps on a bare page (${CPU_SLOWDOWN}× CPU): keys median ${fmt(floor.floor_keystroke_median_ms, '')}, max ${fmt(floor.floor_keystroke_max_ms, '')} (round max ${floors.map((f) => max(f.keys).toFixed(0)).join('/')}); taps median ${fmt(floor.floor_benefit_tap_median_ms, '')}, max ${fmt(floor.floor_benefit_tap_max_ms, ' ms')} (round max ${floors.map((f) => max(f.taps).toFixed(0)).join('/')})   (the machine's floor)`,
+      `      the same keys and taps on a bare page (${CPU_SLOWDOWN}× CPU): keys median ${fmt(floor.floor_keystroke_median_ms, '')}, max ${fmt(floor.floor_keystroke_max_ms, '')} (round max ${floorRounds(floors, (f) => f.keys)}); taps median ${fmt(floor.floor_benefit_tap_median_ms, '')}, max ${fmt(floor.floor_benefit_tap_max_ms, ' ms')} (round max ${floorRounds(floors, (f) => f.taps)})   (the machine's floor)`,
     );
     console.log('');
     for (const build of builds) {
