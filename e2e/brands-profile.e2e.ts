@@ -200,6 +200,41 @@ test('signing out returns to the login screen and keeps the accepted terms', asy
   await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
 });
 
+test('a member whose record cannot be loaded can still sign out from the profile', async ({ page }) => {
+  const member = await bogotaMember(page);
+  const record = new RegExp(`/api/users/${member.user.objectId}$`);
+  await page.route(record, (route) => route.abort('internetdisconnected'));
+  await openTab(page, 'Perfil');
+  const profile = page.locator('.ion-page', { has: page.locator('ion-title', { hasText: 'Perfil' }) });
+  await expect(profile.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'Editar perfil' })).toHaveCount(0);
+  await profile.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
+});
+
+test('the profile shows the gift, envelope and city lines of a member who filled nothing in', async ({ page }) => {
+  const member = await bogotaMember(page);
+  await page.route(new RegExp(`/api/users/${member.user.objectId}$`), async (route) => {
+    const answer = await route.fetch();
+    const record = {
+      ...(await answer.json()),
+      birthday: null,
+      email: '',
+      phone: '',
+      address: '',
+      city: 'Bogotá',
+      state: 'Bogotá D.C.',
+    };
+    await route.fulfill({ response: answer, json: record });
+  });
+  await openTab(page, 'Perfil');
+  const profile = page.locator('.ion-page', { has: page.locator('ion-title', { hasText: 'Perfil' }) });
+  const lines = profile.locator('.lines ion-item');
+  await expect(lines).toHaveCount(3);
+  await expect(lines.nth(2)).toHaveText('Bogotá, Bogotá D.C.');
+});
+
 /** Picks an option of an Ionic select through its alert. */
 async function choose(page: Page, select: Locator, option: string) {
   await select.click();

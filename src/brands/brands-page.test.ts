@@ -41,6 +41,20 @@ function setUp(stored: Record<string, unknown> = { city: bogota }) {
 }
 
 describe('BrandsPage loading', () => {
+  it.each([
+    ['no id', { title: 'Bogotá' }],
+    ['a null id', { id: null, title: 'Bogotá' }],
+    ['an empty id', { id: '', title: 'Bogotá' }],
+  ])('a stored city with %s asks nothing and keeps the grid, as a failed request does', async (_case, city) => {
+    const { page, apiProfile, dialogs, store } = setUp();
+    await page.initizialize();
+    await store.set('city', city);
+    await page.initizialize();
+    expect(apiProfile.getBrandbyCity).toHaveBeenCalledTimes(1);
+    expect(page.brands).toHaveLength(1);
+    expect(dialogs.alerts).toHaveLength(0);
+  });
+
   it('loads the brands of the stored city, with the loading flash, each time it is shown', async () => {
     const { page, apiProfile, dialogs, store } = setUp();
     expect(page.brand_url).toBe('https://lumo.example/assets/upload/content/');

@@ -1,5 +1,5 @@
 import { detach, log } from '@/core/log';
-import { idText, isRecord, isSuccess, type Brand, type City } from '@/core/records';
+import { idText, isRecord, isSuccess, knownId, type Brand, type City } from '@/core/records';
 import type { Services } from '@/core/services';
 import { checkWalkthrough } from '@/core/walkthrough';
 
@@ -44,6 +44,11 @@ export class BrandsPage {
     const stored = await util.getStorage('city');
     if (isRecord(stored)) this.selected_city = stored as City;
     if (!this.selected_city) return;
+    // A city without an id is a request bound to fail: the grid keeps what it showed.
+    if (!knownId(this.selected_city.id)) {
+      log.warn('stored city without an id', this.selected_city);
+      return;
+    }
     let answer: unknown;
     try {
       answer = await apiProfile.getBrandbyCity(this.selected_city.id);

@@ -78,3 +78,17 @@ it('a failed departments request leaves the list empty', async () => {
   await created;
   expect(t.modal.items).toEqual([]);
 });
+
+it.each([null, undefined, ''])(
+  'a department whose id is %j asks for no cities and stays at the departments',
+  async (id) => {
+    const t = setUp();
+    void t.modal.onCreated();
+    t.calls.getDepartments.answer(0, [{ id, title: 'Sin id' }, ...STATES]);
+    await flush();
+    await t.modal.itemClick(t.modal.items[0]);
+    expect(t.calls.getCityByDepartment.count).toBe(0);
+    expect(t.modal.isCity).toBe(false);
+    expect(t.modal.items).toHaveLength(3);
+  },
+);

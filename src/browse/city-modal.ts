@@ -1,5 +1,5 @@
 import { log } from '@/core/log';
-import { isRecord, type City, type State } from '@/core/records';
+import { isRecord, knownId, type City, type State } from '@/core/records';
 import type { Services } from '@/core/services';
 
 export type CityModalServices = Pick<Services, 'apiLocation'>;
@@ -30,6 +30,11 @@ export class CityModal {
   async itemClick(item: State | City): Promise<void> {
     if (this.isCity) {
       this.close(item as City);
+      return;
+    }
+    // Without an id the request could only fail: the modal stays at the departments.
+    if (!knownId(item.id)) {
+      log.warn('department without an id', item);
       return;
     }
     try {

@@ -190,6 +190,23 @@ describe('map', () => {
     expect(map.markers[0].info).toMatchObject({ heading: 'Pizzería <b>Roma</b>', button: 'Ver Marca' });
   });
 
+  it.each([
+    ['no city stored', undefined],
+    ['a stored city without an id', { title: 'Bogotá' }],
+  ])('with %s the map section opens empty and asks for no brands', async (_case, city) => {
+    const fake = fakeServices(city ? { city } : {});
+    const t = { ...fake, page: reactive(new SearchPage(fake.services, Math.random)) };
+    t.page.onWillEnter();
+    await flush();
+    t.page.toogleLocation();
+    t.page.attachMapArea(AREA);
+    await flush();
+    expect(t.page.openLocation).toBe(true);
+    expect(t.calls.getBrandbyCity.count).toBe(0);
+    expect(t.map.maps).toEqual([]);
+    expect(t.dialogs.messages()).toEqual([]);
+  });
+
   it('opening, closing and opening again shows each location once', async () => {
     const t = setUp();
     await shown(t);

@@ -6,6 +6,7 @@ import {
   idText,
   isRecord,
   isSuccess,
+  knownId,
   sameId,
   toNumber,
   type Brand,
@@ -156,7 +157,12 @@ export class SearchPage {
       return;
     }
     const run = this.mapRun;
-    const cityId = this.selected_city?.id as Id;
+    const cityId = this.selected_city?.id;
+    // As a failed request: the section stays open and empty.
+    if (!knownId(cityId)) {
+      log.warn('no city id for the brands of the map', this.selected_city);
+      return;
+    }
     detach(
       this.services.apiProfile.getBrandbyCity(cityId).then((answer) => {
         if (run !== this.mapRun) return;

@@ -163,6 +163,15 @@ export function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
+/**
+ * An id a request path can carry: a finite number or a non-empty text. A missing one
+ * would go out as "null" or "undefined", a request bound to fail.
+ */
+export function knownId(value: unknown): value is Id {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && value.trim() !== '';
+}
+
 /** Reads a number or a numeric text as a number; anything else is NaN. */
 export function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;

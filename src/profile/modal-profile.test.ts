@@ -129,6 +129,20 @@ describe('ModalProfile opening', () => {
     expect(modal.cities).toEqual(cities[3]);
   });
 
+  it.each([null, undefined, ''])(
+    'a member whose department id is %j gets the departments and no cities request',
+    async (stateId) => {
+      const { modal, apiLocation } = setUp({ ...member, stateId: stateId as never, cityId: undefined });
+      await modal.onCreated();
+      expect(modal.states).toEqual(states);
+      expect(apiLocation.getCityByDepartment).not.toHaveBeenCalled();
+      expect(modal.cities).toEqual([]);
+      modal.change('state', 5);
+      await modal.OnStateChange();
+      expect(apiLocation.getCityByDepartment).toHaveBeenCalledWith({ id: 5 });
+    },
+  );
+
   it('empty answers keep the earlier choices; cities are still asked for after empty departments', async () => {
     const { modal, apiLocation } = setUp();
     apiLocation.getDepartments.mockResolvedValueOnce([]);

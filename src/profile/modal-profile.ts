@@ -1,5 +1,5 @@
 import { detach, log } from '@/core/log';
-import { isRecord, isSuccess, type City, type State, type User } from '@/core/records';
+import { isRecord, isSuccess, knownId, type City, type State, type User } from '@/core/records';
 import type { Services } from '@/core/services';
 import { FormControl, FormGroup, rules } from './form-control';
 
@@ -124,8 +124,13 @@ export class ModalProfile {
   /** The city control keeps its value, so a save without a new choice sends the city chosen before. */
   async OnStateChange(): Promise<void> {
     const id = this.form_profile.controls.state.value;
+    // A member without a department yet: the city selector keeps its choices, as after a failure.
+    if (!knownId(id)) {
+      log.info('no department to load the cities of', id);
+      return;
+    }
     try {
-      const answer = await this.services.apiLocation.getCityByDepartment({ id: id as State['id'] });
+      const answer = await this.services.apiLocation.getCityByDepartment({ id });
       const cities = Array.isArray(answer) ? answer.filter(isRecord) : [];
       if (cities.length > 0) this.cities = cities as City[];
     } catch (error) {

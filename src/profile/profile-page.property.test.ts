@@ -14,11 +14,11 @@ function render(page: ProfilePage): void {
   if (page.user) {
     attr(page.picture);
     text((page.user.name ?? '').toUpperCase());
-    if (page.hasBirthday) text(page.birthday);
-    if (page.hasEmail) text(page.user.email);
+    text(page.birthday);
+    text(page.email);
     if (page.hasPhone) text(page.user.phone);
     if (page.hasAddress) text(page.user.address);
-    if (page.hasCityLine) text(page.cityLine);
+    text(page.cityLine);
   }
   each(page.coupons, (coupon) => {
     text(((member(coupon, 'content_title') as string | undefined) ?? '').toUpperCase());

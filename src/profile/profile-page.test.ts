@@ -114,26 +114,39 @@ describe('ProfilePage picture and lines', () => {
   });
 
   it.each([
-    ['every value', {}, [true, true, true, true, true], 'Bogotá, Cundinamarca'],
-    ['no phone', { phone: '' }, [true, true, false, true, true], 'Bogotá, Cundinamarca'],
-    ['no address', { address: undefined }, [true, true, true, false, true], 'Bogotá, Cundinamarca'],
+    ['every value', {}, [true, true], 'Bogotá, Cundinamarca'],
+    ['no phone', { phone: '' }, [false, true], 'Bogotá, Cundinamarca'],
+    ['no address', { address: undefined }, [true, false], 'Bogotá, Cundinamarca'],
     // A member the sign-in could not place, who never filled the profile in.
     [
       'no birthday, city or department',
       { birthday: null, city: null, state: '', phone: null, address: ' ' },
-      [false, true, false, false, false],
-      '',
+      [false, false],
+      ', ',
     ],
-    ['a city without its department', { state: undefined }, [true, true, true, true, true], 'Bogotá'],
-    ['a department without its city', { city: '' }, [true, true, true, true, true], 'Cundinamarca'],
-    ['no e-mail', { email: '' }, [true, false, true, true, true], 'Bogotá, Cundinamarca'],
-  ])('with %s only the lines that have a value show', async (_case, over, shown, cityLine) => {
+    ['a city without its department', { state: undefined }, [true, true], 'Bogotá, '],
+    ['a department without its city', { city: '' }, [true, true], ', Cundinamarca'],
+  ])('with %s only the telephone and flag lines depend on their values', async (_case, over, shown, cityLine) => {
     const { page, apiProfile } = setUp();
     apiProfile.getClient.mockResolvedValueOnce({ ...member, ...over });
     await page.initialize();
     await flush();
-    expect([page.hasBirthday, page.hasEmail, page.hasPhone, page.hasAddress, page.hasCityLine]).toEqual(shown);
+    expect([page.hasPhone, page.hasAddress]).toEqual(shown);
     expect(page.cityLine).toBe(cityLine);
+  });
+
+  it.each([
+    ['given', {}, '1990-05-12', 'camila@example.com'],
+    ['empty', { birthday: '', email: '' }, '', ''],
+    ['absent', { birthday: undefined, email: null }, '', ''],
+  ])('the birthday and e-mail lines show with the values %s', async (_case, over, birthday, email) => {
+    const { page, apiProfile } = setUp();
+    apiProfile.getClient.mockResolvedValueOnce({ ...member, ...over });
+    await page.initialize();
+    await flush();
+    expect([page.birthday, page.email]).toEqual([birthday, email]);
+    expect(page).not.toHaveProperty('hasBirthday');
+    expect(page).not.toHaveProperty('hasEmail');
   });
 
   it('shows the birthday date text as received, in UTC-5 as anywhere', () => {
@@ -174,6 +187,37 @@ describe('ProfilePage editor', () => {
 });
 
 describe('ProfilePage sign-out', () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['answers without a record', () => Promise.resolve({ status: 'error', message: 'no' })],
+  ])('stays within reach when the record request %s on the first show', async (_case, answer) => {
+    const { page, apiProfile } = setUp();
+    apiProfile.getClient.mockImplementationOnce(answer);
+    await page.initialize();
+    await flush();
+    expect(page.user).toBeNull();
+    expect(page.signOutAlone).toBe(true);
+  });
+
+  it('is not shown alone while the record is on its way, nor once it has come', async () => {
+    const { page, apiProfile } = setUp();
+    const client = deferred<unknown>();
+    apiProfile.getClient.mockReturnValueOnce(client.promise);
+    await page.initialize();
+    expect(page.signOutAlone).toBe(false);
+    client.resolve({ ...member });
+    await flush();
+    expect(page.signOutAlone).toBe(false);
+    expect(page.user).not.toBeNull();
+  });
+
+  it('is not offered without a stored member, who has nothing to leave', async () => {
+    const { page } = setUp({});
+    await page.initialize();
+    await flush();
+    expect(page.signOutAlone).toBe(false);
+  });
+
   afterEach(() => vi.useRealTimers());
 
   it('removes "user", waits 260 ms, then removes "city" and signs out; every other key stays', async () => {

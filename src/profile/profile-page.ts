@@ -10,14 +10,14 @@ export type ProfilePageServices = Pick<Services, 'apiProfile' | 'util' | 'modals
 const LOGOUT_PAUSE_MS = 260;
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
-/**
- * The birthday line. A date text is shown as it came: read through Date it would
- * be midnight UTC, the day before west of Greenwich. A full time stamp shows its local date.
- */
 function filled(value: unknown): boolean {
   return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
 }
 
+/**
+ * The birthday line. A date text is shown as it came: read through Date it would
+ * be midnight UTC, the day before west of Greenwich. A full time stamp shows its local date.
+ */
 export function birthdayText(birthday: unknown): string {
   if (typeof birthday !== 'string') return '';
   if (DATE_ONLY.test(birthday) || !/^\d{4}-\d{2}-\d{2}T/.test(birthday)) return birthday;
@@ -35,6 +35,8 @@ export class ProfilePage {
   coupons: RedeemedCoupon[] = [];
   walkthrough = false;
   image_url: string;
+  /** The last request for the member's record failed or gave no usable record. */
+  recordMissing = false;
   /** The picture shipped with the app, for a member without one. */
   readonly avatar: string;
 
@@ -57,13 +59,9 @@ export class ProfilePage {
     return birthdayText(this.user?.birthday);
   }
 
-  /** Each line of the profile shows only with a value: an empty line tells the member nothing. */
-  get hasBirthday(): boolean {
-    return this.birthday.trim() !== '';
-  }
-
-  get hasEmail(): boolean {
-    return filled(this.user?.email);
+  /** The gift, envelope and city lines always show; only the telephone and the flag need a value. */
+  get email(): string {
+    return asText(this.user?.email);
   }
 
   get hasPhone(): boolean {
@@ -74,16 +72,17 @@ export class ProfilePage {
     return filled(this.user?.address);
   }
 
-  get hasCityLine(): boolean {
-    return this.cityLine !== '';
+  /** The city, a comma and a blank, the department. */
+  get cityLine(): string {
+    return `${asText(this.user?.city)}, ${asText(this.user?.state)}`;
   }
 
-  /** The city, a comma and a blank, the department; only the one known when the other is missing. */
-  get cityLine(): string {
-    return [this.user?.city, this.user?.state]
-      .filter(filled)
-      .map((part) => String(part))
-      .join(', ');
+  /**
+   * Sign-out without the profile block: a member whose record could not be loaded (no
+   * network, a failing backend) must still be able to leave.
+   */
+  get signOutAlone(): boolean {
+    return this.user === null && this.recordMissing;
   }
 
   onCreated(): void {}
@@ -113,11 +112,19 @@ export class ProfilePage {
   }
 
   private async loadClient(userId: Id): Promise<void> {
-    const answer = await this.services.apiProfile.getClient(userId);
+    let answer: unknown;
+    try {
+      answer = await this.services.apiProfile.getClient(userId);
+    } catch (error) {
+      this.recordMissing = true;
+      throw error;
+    }
     if (!isRecord(answer) || !hasMember(answer, 'objectId')) {
+      this.recordMissing = true;
       log.warn('member record not usable', answer);
       return;
     }
+    this.recordMissing = false;
     // The name is shown upper-cased.
     this.user = { ...answer, name: asText(answer.name) } as User;
     this.img = typeof answer.image === 'string' && answer.image.slice(0, 4) === 'http';

@@ -95,7 +95,12 @@ describe('city detection at the login page', () => {
           ]),
         );
         f.apiLocation.getCityByDepartment.mockImplementation(async (state) =>
-          state.id === 11 ? [{ id: 110, title: 'Bogota' }] : [{ id: 10, title: 'Medellín' }, { id: 12, title: 'Envigado' }],
+          state.id === 11
+            ? [{ id: 110, title: 'Bogota' }]
+            : [
+                { id: 10, title: 'Medellín' },
+                { id: 12, title: 'Envigado' },
+              ],
         );
       }),
     );
@@ -111,6 +116,22 @@ describe('city detection at the login page', () => {
       detecting((f) => f.geocoder.geocode.mockResolvedValue(geocoderAnswer(components as [string, string][]))),
     );
     expect(fakes.apiLocation.getDepartments).not.toHaveBeenCalled();
+    expect(fakes.store.read('city')).toBeUndefined();
+  });
+
+  it('departments without an id are never asked for, neither when they match nor as the fallback', async () => {
+    const fakes = await run(
+      detecting((f) => {
+        f.apiLocation.getDepartments.mockResolvedValue([{ id: null, title: 'Antioquia' }, { title: 'Atlántico' }]);
+        f.geocoder.geocode.mockResolvedValue(
+          geocoderAnswer([
+            ['locality', 'Barranquilla'],
+            ['administrative_area_level_1', 'Atlántico'],
+          ]),
+        );
+      }),
+    );
+    expect(fakes.apiLocation.getCityByDepartment).not.toHaveBeenCalled();
     expect(fakes.store.read('city')).toBeUndefined();
   });
 
@@ -150,7 +171,9 @@ describe('city detection at the login page', () => {
           ['administrative_area_level_1', 'Córdoba'],
         ]),
       );
-      f.apiLocation.getCityByDepartment.mockImplementationOnce(() => first.promise).mockImplementationOnce(() => second.promise);
+      f.apiLocation.getCityByDepartment
+        .mockImplementationOnce(() => first.promise)
+        .mockImplementationOnce(() => second.promise);
     });
     await run(fakes);
     expect(fakes.apiLocation.getCityByDepartment).toHaveBeenCalledTimes(2);
@@ -187,16 +210,39 @@ describe('city detection at the login page', () => {
   });
 
   it.each([
-    ['a geocoder status other than OK', (f: ReturnType<typeof makeLoginPage>) => f.geocoder.geocode.mockResolvedValue({ status: 'ZERO_RESULTS', results: [] })],
-    ['a geocoder failure', (f: ReturnType<typeof makeLoginPage>) => f.geocoder.geocode.mockRejectedValue(new Error('down'))],
-    ['an empty list of states', (f: ReturnType<typeof makeLoginPage>) => {
-      f.geocoder.geocode.mockResolvedValue(geocoderAnswer([['locality', 'Cali'], ['administrative_area_level_1', 'Valle']]));
-      f.apiLocation.getDepartments.mockResolvedValue([]);
-    }],
-    ['a failed list of states', (f: ReturnType<typeof makeLoginPage>) => {
-      f.geocoder.geocode.mockResolvedValue(geocoderAnswer([['locality', 'Cali'], ['administrative_area_level_1', 'Valle']]));
-      f.apiLocation.getDepartments.mockRejectedValue(new Error('500'));
-    }],
+    [
+      'a geocoder status other than OK',
+      (f: ReturnType<typeof makeLoginPage>) =>
+        f.geocoder.geocode.mockResolvedValue({ status: 'ZERO_RESULTS', results: [] }),
+    ],
+    [
+      'a geocoder failure',
+      (f: ReturnType<typeof makeLoginPage>) => f.geocoder.geocode.mockRejectedValue(new Error('down')),
+    ],
+    [
+      'an empty list of states',
+      (f: ReturnType<typeof makeLoginPage>) => {
+        f.geocoder.geocode.mockResolvedValue(
+          geocoderAnswer([
+            ['locality', 'Cali'],
+            ['administrative_area_level_1', 'Valle'],
+          ]),
+        );
+        f.apiLocation.getDepartments.mockResolvedValue([]);
+      },
+    ],
+    [
+      'a failed list of states',
+      (f: ReturnType<typeof makeLoginPage>) => {
+        f.geocoder.geocode.mockResolvedValue(
+          geocoderAnswer([
+            ['locality', 'Cali'],
+            ['administrative_area_level_1', 'Valle'],
+          ]),
+        );
+        f.apiLocation.getDepartments.mockRejectedValue(new Error('500'));
+      },
+    ],
   ])('%s stops detection silently', async (_label, arrange) => {
     const fakes = await run(detecting(arrange));
     expect(fakes.dialogs.alerts).toEqual([]);
@@ -266,7 +312,9 @@ describe('city detection at the login page', () => {
     const geocoded = deferred<never>();
     const fakes = makeLoginPage();
     fakes.geocoder.geocode.mockImplementation(() => geocoded.promise);
-    fakes.stream.current = { providerData: [{ displayName: 'A', email: null, phoneNumber: null, photoURL: null, uid: 'x' }] };
+    fakes.stream.current = {
+      providerData: [{ displayName: 'A', email: null, phoneNumber: null, photoURL: null, uid: 'x' }],
+    };
     fakes.page.onCreated();
     await flush(40);
     expect(fakes.nav.navigate).toHaveBeenCalledWith('/tabs/PromotionsPage');

@@ -1,6 +1,6 @@
 import type { ApiLocation } from '@/core/api-location';
 import { detach, log } from '@/core/log';
-import { isRecord, type City, type State } from '@/core/records';
+import { isRecord, knownId, type City, type State } from '@/core/records';
 import type { Util } from '@/core/util';
 import type { Position } from '@/core/ports';
 import type { Geocoder, GeocoderAnswer } from './ports';
@@ -108,8 +108,9 @@ async function matchCity(host: CityDetectionHost, deps: CityDetectionDeps, title
   );
 
   // Every matching department is asked at once; city titles keep their accents.
+  // A department without an id is never asked for: its request could only fail.
   const requests = host.selected_city
-    .filter((state) => state.title === wantedState)
+    .filter((state) => state.title === wantedState && knownId(state.id))
     .map((state) =>
       apiLocation.getCityByDepartment(state).then(
         (answer) => {
@@ -124,6 +125,10 @@ async function matchCity(host: CityDetectionHost, deps: CityDetectionDeps, title
 
   if ((await util.getStorage('city')) !== null) return;
   const first = host.selected_city[0];
+  if (!knownId(first.id)) {
+    log.info('first department without an id', first);
+    return;
+  }
   const cities = listOf<City>(await apiLocation.getCityByDepartment(first));
   if (cities.length > 0) detach(util.setStorage('city', cities[0]), 'storing the first city');
 }
