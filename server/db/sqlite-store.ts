@@ -245,7 +245,9 @@ class SqliteStore implements Store {
     const pending: StoreChange[] = [];
     let result: R;
     try {
-      result = this.db.transaction(() => work((change) => pending.push(change)))();
+      // IMMEDIATE takes the write lock at BEGIN, where busy_timeout waits for another
+      // process's writer; a deferred transaction that read first fails at once instead.
+      result = this.db.transaction(() => work((change) => pending.push(change))).immediate();
     } finally {
       this.writes++;
     }
