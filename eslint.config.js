@@ -39,8 +39,8 @@ const ionicWrappers = {
   message: "Import it from '@/core/ionic/…' so that it loads with the views that use it.",
 };
 
-// The arrows run one way: features use core, adapters implement core's and the features'
-// ports, and only the composition root (main.ts, App.vue, platform/compose.ts) knows them.
+// The arrows run one way: app → platform → features → core. Adapters implement core's and the
+// features' ports, and only the composition root (main.ts and src/app) knows them.
 const noAdapters = {
   group: ['@/platform', '@/platform/**', '**/platform', '**/platform/**'],
   message:
@@ -50,11 +50,22 @@ const featurePortsOnly = {
   group: ['@/signin/*', '@/promotion/*', '@/browse/*', '@/brands/*', '@/profile/*', '!@/*/ports'],
   message: "Adapters depend only on core and on the features' ports, never on a feature's screens or models.",
 };
+const features = ['signin', 'promotion', 'browse', 'brands', 'profile'];
+// What knows every feature (the services bag, the routes, the root pages) lives in src/app,
+// above the features: nothing below it imports it.
+const noApp = {
+  group: ['@/app', '@/app/**', '../app', '../app/**', '../../app/**'],
+  message: 'src/app is the composition root: only main.ts imports it.',
+};
+// Core is below the features and knows none of them.
+const noFeatures = {
+  group: features.flatMap((dir) => [`@/${dir}/**`, `../${dir}/**`]),
+  message: 'Core imports no feature: put what it needs in core, or the import in src/app.',
+};
 const ordinary = ['src/**/*.ts', 'src/**/*.vue'];
-const layered = ['core', 'signin', 'promotion', 'browse', 'brands', 'profile'].flatMap((dir) => [
-  `src/${dir}/**/*.ts`,
-  `src/${dir}/**/*.vue`,
-]);
+const within = (dirs) => dirs.flatMap((dir) => [`src/${dir}/**/*.ts`, `src/${dir}/**/*.vue`]);
+const core = within(['core']);
+const layered = within(features);
 const adapters = ['src/platform/{web,native,demo}/**/*.ts'];
 const tests = ['src/**/*.test.ts'];
 
@@ -85,9 +96,20 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [ionicWrappers] }] },
   },
   {
+    files: core,
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': ['error', { paths: [ionicWrappers], patterns: [noAdapters, noApp, noFeatures] }],
+    },
+  },
+  {
     files: layered,
     ignores: tests,
-    rules: { 'no-restricted-imports': ['error', { paths: [ionicWrappers], patterns: [noAdapters] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicWrappers], patterns: [noAdapters, noApp] }] },
+  },
+  {
+    files: core.filter((glob) => glob.endsWith('.ts')).map((glob) => glob.replace('*.ts', '*.test.ts')),
+    rules: { 'no-restricted-imports': ['error', { patterns: [noAdapters, noApp] }] },
   },
   {
     files: layered.filter((glob) => glob.endsWith('.ts')).map((glob) => glob.replace('*.ts', '*.test.ts')),
@@ -96,7 +118,9 @@ export default tseslint.config(
   {
     files: adapters,
     ignores: tests,
-    rules: { 'no-restricted-imports': ['error', { paths: [ionicWrappers], patterns: [featurePortsOnly] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [ionicWrappers], patterns: [featurePortsOnly, noApp] }],
+    },
   },
   prettier,
 );

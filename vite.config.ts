@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { webApp } from './scripts/web-app.ts';
 import { firstPaint } from './scripts/first-paint.ts';
 import { tabElementsWithTheirPage } from './scripts/tab-elements.ts';
+import { shippedLabels } from './scripts/shipped-labels.ts';
 import { settingsProblems, verifiedModeProblems } from './src/core/settings.ts';
 
 // Demo builds take every setting they lack from .env.example, so the demo
@@ -45,6 +46,7 @@ export default defineConfig(({ mode, command }) => {
         fileURLToPath(new URL('./src/signin/login-screen.css', import.meta.url)),
         fileURLToPath(new URL('./public/assets/icon/logo.svg', import.meta.url)),
       ),
+      shippedLabels(fileURLToPath(new URL('./public/assets/i18n/es.json', import.meta.url))),
       tabElementsWithTheirPage(fileURLToPath(new URL('./src/core/ionic/tab-elements.ts', import.meta.url))),
       VitePWA(webApp()),
     ],

@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { shippedLabels } from './scripts/shipped-labels.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), shippedLabels(fileURLToPath(new URL('./public/assets/i18n/es.json', import.meta.url)))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     globals: true,

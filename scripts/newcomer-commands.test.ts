@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import semver from 'semver';
-import { createLogger, loadConfigFromFile } from 'vite';
+import { createLogger, createServer, loadConfigFromFile, type Logger } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const readJson = (name: string) => JSON.parse(readFileSync(root + name, 'utf8'));
@@ -30,17 +30,25 @@ describe('npm ci', () => {
       // Platform builds for other systems are never installed here.
       .filter(([, pkg]) => !(pkg.optional && pkg.os && !pkg.os.includes(process.platform)))
       .filter(([, pkg]) => !semver.satisfies(version, (pkg.engines as { node: string }).node))
-      .map(([path, pkg]) => `${path.replace(/^.*node_modules\//, '')}@${pkg.version} wants ${(pkg.engines as { node: string }).node}`);
+      .map(
+        ([path, pkg]) =>
+          `${path.replace(/^.*node_modules\//, '')}@${pkg.version} wants ${(pkg.engines as { node: string }).node}`,
+      );
     expect(refusing).toEqual([]);
   });
 });
 
+function warningsLogger(): { logger: Logger; warnings: string[] } {
+  const warnings: string[] = [];
+  const logger = createLogger('warn');
+  logger.warn = (message) => void warnings.push(message);
+  logger.warnOnce = (message) => void warnings.push(message);
+  return { logger, warnings };
+}
+
 describe('npm start', () => {
   it('loads the Vite config without a loader warning', async () => {
-    const warnings: string[] = [];
-    const logger = createLogger('warn');
-    logger.warn = (message) => void warnings.push(message);
-    logger.warnOnce = (message) => void warnings.push(message);
+    const { logger, warnings } = warningsLogger();
     const loaded = await loadConfigFromFile(
       { command: 'serve', mode: 'development' },
       root + 'vite.config.ts',
@@ -50,5 +58,29 @@ describe('npm start', () => {
     );
     expect(loaded?.path).toContain('vite.config.ts');
     expect(warnings).toEqual([]);
+  });
+
+  it("serves the first screen's labels without a warning from the dev server", async () => {
+    const { logger, warnings } = warningsLogger();
+    const server = await createServer({
+      configFile: root + 'vite.config.ts',
+      root,
+      customLogger: logger,
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false, watch: null },
+      optimizeDeps: { noDiscovery: true, include: [] },
+    });
+    try {
+      await server.listen();
+      const address = server.resolvedUrls?.local[0] ?? '';
+      const get = async (path: string) => (await fetch(new URL(path, address))).text();
+      // As a browser does: the module, then what it imports.
+      const served = await get('src/core/shipped-labels.ts');
+      const imported = [...served.matchAll(/from\s+"\/([^"]+)"/g)].map((match) => match[1]);
+      const modules = await Promise.all(imported.map(get));
+      expect(modules.join('\n')).toContain('Lumo Sales');
+      expect(warnings).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 });

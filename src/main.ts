@@ -1,14 +1,14 @@
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createApp, reactive } from 'vue';
-import App from './App.vue';
+import App from './app/App.vue';
 import { AppShell } from './core/app-shell';
 import { askPromotionsTabAhead } from './browse/promotions-ahead';
 import { bootLogoShown, releaseBootScreen, releaseBootScreenLater } from './core/boot-screen';
 import { deriveSettings } from './core/settings';
 import { servicesKey } from './core/services';
-import { routes } from './core/routes';
-import { composeServices, type NativeAdapters } from './platform/compose';
+import { routes } from './app/routes';
+import { composeServices, type NativeAdapters } from './app/compose';
 import { CapacitorPlatform } from './platform/web/platform';
 import { startServiceWorker } from './platform/web/service-worker';
 import { detach } from './core/log';

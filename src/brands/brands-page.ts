@@ -1,9 +1,9 @@
 import { detach, log } from '@/core/log';
 import { idText, isRecord, isSuccess, knownId, type Brand, type City } from '@/core/records';
-import type { Services } from '@/core/services';
+import type { CoreServices } from '@/core/services';
 import { checkWalkthrough } from '@/core/walkthrough';
 
-export type BrandsPageServices = Pick<Services, 'apiProfile' | 'util' | 'nav' | 'modals' | 'settings'>;
+export type BrandsPageServices = Pick<CoreServices, 'apiProfile' | 'util' | 'nav' | 'modals' | 'settings'>;
 
 /** What Ionic's pull-to-refresh hands to its handler. */
 export interface RefresherEvent {

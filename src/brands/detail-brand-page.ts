@@ -14,12 +14,21 @@ import {
   type Id,
   type Shop,
 } from '@/core/records';
-import type { Services } from '@/core/services';
+import type { CoreServices } from '@/core/services';
+import type { BrandsServices } from './ports';
 import type { Position } from '@/core/ports';
 
 export type DetailBrandPageServices = Pick<
-  Services,
-  'apiBrand' | 'util' | 'nav' | 'dialogs' | 'settings' | 'locationPermission' | 'position' | 'navigationApps' | 'browser'
+  CoreServices & BrandsServices,
+  | 'apiBrand'
+  | 'util'
+  | 'nav'
+  | 'dialogs'
+  | 'settings'
+  | 'locationPermission'
+  | 'position'
+  | 'navigationApps'
+  | 'browser'
 >;
 
 /** A shop as this page holds it: the received entry with its zone name and whether it has a position. */

@@ -16,3 +16,8 @@ export interface NavigationApps {
   navigate(destination: RoutePoint, options: { start: Position; app: string }): Promise<void>;
   readonly googleMaps: string;
 }
+
+/** What the brand screens add to core's shared services. */
+export interface BrandsServices {
+  navigationApps: NavigationApps;
+}

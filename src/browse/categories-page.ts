@@ -2,12 +2,12 @@ import { markRaw } from 'vue';
 import { withExpiryText } from '@/core/expiry';
 import { detach, log } from '@/core/log';
 import { idText, isRecord, isSuccess, type Category, type City, type Coupon, type Id } from '@/core/records';
-import type { Services } from '@/core/services';
+import type { CoreServices } from '@/core/services';
 import { checkWalkthrough } from '@/core/walkthrough';
 import { NO_PROMOTIONS, type Refresher } from './promotions-page';
 
 export type CategoriesPageServices = Pick<
-  Services,
+  CoreServices,
   'apiProfile' | 'apiCategory' | 'util' | 'nav' | 'modals' | 'settings'
 >;
 

@@ -1,8 +1,8 @@
 import { log } from '@/core/log';
 import { isRecord, knownId, type City, type State } from '@/core/records';
-import type { Services } from '@/core/services';
+import type { CoreServices } from '@/core/services';
 
-export type CityModalServices = Pick<Services, 'apiLocation'>;
+export type CityModalServices = Pick<CoreServices, 'apiLocation'>;
 
 /** Closes the sheet, with the chosen city or with nothing. */
 export type CloseSheet = (result?: City) => void;

@@ -6,10 +6,10 @@ import type { ApiCategory } from '@/core/api-category';
 import type { ApiLocation } from '@/core/api-location';
 import type { ApiProfile } from '@/core/api-profile';
 import { OrderedStore } from '@/core/ordered-store';
-import type { Services } from '@/core/services';
+import type { CoreServices } from '@/core/services';
 import type { Settings } from '@/core/settings';
 import { Util } from '@/core/util';
-import type { MapService } from './ports';
+import type { BrowseServices, MapService } from './ports';
 import type { AlertDismissal, AlertOptions, Dialogs, Modals, Navigation, Platform, PositionService } from '@/core/ports';
 import { deferred, MemoryStore } from '@/test/fakes';
 import { AnswersAhead } from '@/core/answers-ahead';
@@ -160,7 +160,7 @@ export function fakeServices(stored: Record<string, unknown> = {}) {
       getDepartments: calls.getDepartments.fn,
       getCityByDepartment: calls.getCityByDepartment.fn,
     } as unknown as ApiLocation,
-  } satisfies Partial<Services> & Record<string, unknown>;
+  } satisfies Partial<CoreServices & BrowseServices> & Record<string, unknown>;
   return { services, store, dialogs, calls, navigated, modalsOpened, map };
 }
 

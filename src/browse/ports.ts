@@ -35,3 +35,8 @@ export interface MapHandle {
 export interface MapService {
   create(element: HTMLElement, options: { center: Position; zoom: number }): Promise<MapHandle>;
 }
+
+/** What browsing adds to core's shared services. */
+export interface BrowseServices {
+  map: MapService;
+}

@@ -1,11 +1,11 @@
 import { detach, log } from '@/core/log';
 import { idText, isRecord, type Id } from '@/core/records';
-import type { Services } from '@/core/services';
+import type { CoreServices } from '@/core/services';
 
-export type PromotionsAheadServices = Pick<Services, 'ahead' | 'apiBrand' | 'apiCategory' | 'apiProfile' | 'util'>;
+export type PromotionsAheadServices = Pick<CoreServices, 'ahead' | 'apiBrand' | 'apiCategory' | 'apiProfile' | 'util'>;
 
 /** The stored member and city; a city that cannot be read is none (logged). */
-export function storedMemberAndCity(util: Services['util']): Promise<[unknown, unknown]> {
+export function storedMemberAndCity(util: CoreServices['util']): Promise<[unknown, unknown]> {
   return Promise.all([
     util.getStorage('user'),
     util.getStorage('city').catch((error: unknown) => log.warn('stored city not read', error)),

@@ -15,13 +15,13 @@ import {
   type Slide,
   type User,
 } from '@/core/records';
-import type { Services } from '@/core/services';
+import type { CoreServices } from '@/core/services';
 import { checkWalkthrough } from '@/core/walkthrough';
 import { aheadKey, storedMemberAndCity } from './promotions-ahead';
 import { ORDER_A_Z, ORDER_NEWEST, ORDER_Z_A, sortedPromotions } from './promotion-order';
 
 export type PromotionsPageServices = Pick<
-  Services,
+  CoreServices,
   'apiProfile' | 'apiCategory' | 'apiBrand' | 'util' | 'nav' | 'modals' | 'dialogs' | 'settings' | 'platform' | 'ahead'
 >;
 

@@ -14,7 +14,8 @@ import {
   type Coupon,
   type Id,
 } from '@/core/records';
-import type { Services } from '@/core/services';
+import type { CoreServices } from '@/core/services';
+import type { BrowseServices } from './ports';
 import { checkWalkthrough } from '@/core/walkthrough';
 import type { MapHandle, MapMarkerRef } from './ports';
 import type { Position } from '@/core/ports';
@@ -22,7 +23,7 @@ import { NO_PROMOTIONS } from './promotions-page';
 import { titleSearch } from './title-search';
 
 export type SearchPageServices = Pick<
-  Services,
+  CoreServices & BrowseServices,
   'apiProfile' | 'util' | 'nav' | 'modals' | 'settings' | 'position' | 'map'
 >;
 

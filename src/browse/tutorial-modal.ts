@@ -1,9 +1,9 @@
 import { asset } from '@/core/assets';
 import { log } from '@/core/log';
-import type { Services } from '@/core/services';
+import type { CoreServices } from '@/core/services';
 import type { TutorialTab } from '@/core/walkthrough';
 
-export type TutorialModalServices = Pick<Services, 'nav'>;
+export type TutorialModalServices = Pick<CoreServices, 'nav'>;
 
 interface Step {
   image: string;

@@ -1,6 +1,4 @@
 import { inject, type InjectionKey } from 'vue';
-import type { NavigationApps } from '@/brands/ports';
-import type { MapService } from '@/browse/ports';
 import type {
   DeepLinkSource,
   Dialogs,
@@ -13,9 +11,6 @@ import type {
   SystemBrowser,
   SystemUi,
 } from './ports';
-import type { QrScanner, ShareSheet } from '@/promotion/ports';
-import type { Geocoder } from '@/signin/ports';
-import type { AuthService } from '@/signin/auth-service';
 import type { ApiBrand } from './api-brand';
 import type { ApiCategory } from './api-category';
 import type { ApiLocation } from './api-location';
@@ -27,8 +22,11 @@ import type { Translations } from './translations';
 import type { Util } from './util';
 import type { AnswersAhead } from './answers-ahead';
 
-/** Every shared service, built once by the composition root. */
-export interface Services {
+/**
+ * The shared services that core itself defines. The composition root (src/app) provides the
+ * whole bag, which adds each feature's own services (its ports.ts) to these.
+ */
+export interface CoreServices {
   settings: Settings;
   httpApi: HttpApi;
   apiPromo: ApiPromo;
@@ -46,22 +44,20 @@ export interface Services {
   deepLinks: DeepLinkSource;
   push: PushService;
   browser: SystemBrowser;
-  shareSheet: ShareSheet;
-  scanner: QrScanner;
-  auth: AuthService;
   locationPermission: LocationPermission;
   position: PositionService;
-  navigationApps: NavigationApps;
-  geocoder: Geocoder;
-  map: MapService;
   /** Answers asked for at start, before the screen that shows them is up. */
   ahead: AnswersAhead;
 }
 
-export const servicesKey: InjectionKey<Services> = Symbol('services');
+export const servicesKey: InjectionKey<CoreServices> = Symbol('services');
 
-export function useServices(): Services {
+/**
+ * The provided services, as the calling view's model needs them. What is provided is the whole
+ * bag of src/app/services.ts, which is checked there to hold every model's needs.
+ */
+export function useServices<Needs extends object = CoreServices>(): Needs {
   const services = inject(servicesKey);
   if (!services) throw new Error('services are not provided');
-  return services;
+  return services as unknown as Needs;
 }

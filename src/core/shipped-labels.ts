@@ -1,4 +1,4 @@
-import es from '../../public/assets/i18n/es.json';
+import es from 'virtual:shipped-labels';
 import type { LabelTable } from './translations';
 
 // The same file the app loads at start, bundled so the first screen has its labels.

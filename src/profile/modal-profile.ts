@@ -1,9 +1,9 @@
 import { detach, log } from '@/core/log';
 import { isRecord, isSuccess, knownId, type City, type State, type User } from '@/core/records';
-import type { Services } from '@/core/services';
+import type { CoreServices } from '@/core/services';
 import { FormControl, FormGroup, rules } from './form-control';
 
-export type ModalProfileServices = Pick<Services, 'apiProfile' | 'apiLocation' | 'util'>;
+export type ModalProfileServices = Pick<CoreServices, 'apiProfile' | 'apiLocation' | 'util'>;
 
 export interface ModalProfileParams {
   /** The member's record as the profile page shows it. */

@@ -1,9 +1,9 @@
 import { detach, log } from '@/core/log';
 import { asText, hasMember, isRecord, isSuccess, type Id, type RedeemedCoupon, type User } from '@/core/records';
-import type { Services } from '@/core/services';
+import type { CoreServices } from '@/core/services';
 import { checkWalkthrough } from '@/core/walkthrough';
 
-export type ProfilePageServices = Pick<Services, 'apiProfile' | 'util' | 'modals' | 'settings'> & {
+export type ProfilePageServices = Pick<CoreServices, 'apiProfile' | 'util' | 'modals' | 'settings'> & {
   auth: { logout(): Promise<void> };
 };
 

@@ -16,7 +16,8 @@ import {
 } from '@/core/records';
 import { openExternal } from '@/core/external-links';
 import { isSafeId } from '@/core/safe-id';
-import type { Services } from '@/core/services';
+import type { CoreServices } from '@/core/services';
+import type { PromotionServices } from './ports';
 import { plainText } from './plain-text';
 import { formatWhole } from './number-format';
 import { countLine, summarizeOpinions, type BarTargets } from './opinions';
@@ -31,7 +32,7 @@ import {
 } from './redemption';
 
 export type DetailPromotionServices = Pick<
-  Services,
+  CoreServices & PromotionServices,
   'util' | 'apiPromo' | 'settings' | 'nav' | 'shareSheet' | 'browser'
 >;
 

@@ -29,3 +29,9 @@ export interface QrScanner {
   useBackCamera(): Promise<void>;
   destroy(): Promise<void>;
 }
+
+/** What the promotion screens add to core's shared services. */
+export interface PromotionServices {
+  shareSheet: ShareSheet;
+  scanner: QrScanner;
+}

@@ -1,10 +1,14 @@
 import { detach, log } from '@/core/log';
 import type { Id } from '@/core/records';
-import type { Services } from '@/core/services';
+import type { CoreServices } from '@/core/services';
+import type { PromotionServices } from './ports';
 import type { ScanSubscription } from './ports';
 import { isScanRequest, type ScanRequest } from './redemption';
 
-export type ScanQrServices = Pick<Services, 'util' | 'scanner' | 'nav' | 'dialogs' | 'settings'>;
+export type ScanQrServices = Pick<
+  CoreServices & PromotionServices,
+  'util' | 'scanner' | 'nav' | 'dialogs' | 'settings'
+>;
 
 export const FOREIGN_CODE_MESSAGE =
   'No se pudo escanear el còdigo. Asegurese que hallan cupones disponibles y escanea el còdigo de nuevo';

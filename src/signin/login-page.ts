@@ -2,14 +2,15 @@ import { verifyLocationIsEnabled } from '@/core/location-check';
 import { detach, log } from '@/core/log';
 import { isConsumedLink } from '@/core/pending-link';
 import { isRecord, type Id, type SocialProfile, type State, type Terms } from '@/core/records';
-import type { Services } from '@/core/services';
+import type { CoreServices } from '@/core/services';
+import type { SigninServices } from './ports';
 import type { Position } from '@/core/ports';
 import type { AuthAccount } from './ports';
 import type { AuthService } from './auth-service';
 import { detectCity, removeAccents, type CityDetectionHost, type GeoCity } from './city-detection';
 
 export type LoginPageServices = Pick<
-  Services,
+  CoreServices & SigninServices,
   'util' | 'apiProfile' | 'apiLocation' | 'geocoder' | 'locationPermission' | 'position' | 'platform' | 'nav' | 'dialogs'
 > & { auth: Pick<AuthService, 'user' | 'loginWithGoogle' | 'loginWithFacebook'> };
 

@@ -61,3 +61,9 @@ export interface GeocoderAnswer {
 export interface Geocoder {
   geocode(request: { lat: number; lng: number; country: string }): Promise<GeocoderAnswer>;
 }
+
+/** What sign-in adds to core's shared services. */
+export interface SigninServices {
+  geocoder: Geocoder;
+  auth: import('./auth-service').AuthService;
+}

@@ -17,7 +17,7 @@ import { ApiProfile } from '@/core/api-profile';
 import { ApiPromo } from '@/core/api-promo';
 import { HttpApi } from '@/core/http-api';
 import { OrderedStore } from '@/core/ordered-store';
-import type { Services } from '@/core/services';
+import type { Services } from '@/app/services';
 import { deriveSettings } from '@/core/settings';
 import { Translations } from '@/core/translations';
 import { Util } from '@/core/util';

@@ -8,37 +8,37 @@ import { ApiProfile } from '@/core/api-profile';
 import { ApiPromo } from '@/core/api-promo';
 import { HttpApi } from '@/core/http-api';
 import { OrderedStore } from '@/core/ordered-store';
-import type { Services } from '@/core/services';
+import type { Services } from './services';
 import type { Settings } from '@/core/settings';
 import { shippedLabels } from '@/core/shipped-labels';
 import { Translations } from '@/core/translations';
 import { Util } from '@/core/util';
 import { asset } from '@/core/assets';
 import { AuthService } from '@/signin/auth-service';
-import { DEFAULT_DEMO_ACCOUNT, DemoHostedAuth } from './demo/auth';
-import { DemoGeocoder } from './demo/geocoder';
-import { DemoTokenIssuer } from './demo/tokens';
-import { FirebaseHostedAuth } from './web/auth';
-import { GoogleGeocoder } from './web/geocoder';
-import { BrowserLocationPermission, BrowserPositionService } from './web/location';
-import { WebNavigationApps } from './web/navigation-apps';
-import { WindowBrowser } from './web/browser';
-import { StartAddressLinks } from './web/deep-links';
-import { IonicDialogs } from './web/dialogs';
-import { FetchHttpClient } from './web/http';
-import { LazyMapService } from './web/map-lazy';
-import { IonicModals } from './web/modals';
-import { RouterNavigation } from './web/navigation';
-import { NoPush } from './web/push';
-import { WebShareSheet } from './web/share';
-import { LazyQrScanner } from './web/qr-scanner-lazy';
-import { WebStorageStore } from './web/store';
-import { WebSystemUi } from './web/system-ui';
+import { DEFAULT_DEMO_ACCOUNT, DemoHostedAuth } from '@/platform/demo/auth';
+import { DemoGeocoder } from '@/platform/demo/geocoder';
+import { DemoTokenIssuer } from '@/platform/demo/tokens';
+import { FirebaseHostedAuth } from '@/platform/web/auth';
+import { GoogleGeocoder } from '@/platform/web/geocoder';
+import { BrowserLocationPermission, BrowserPositionService } from '@/platform/web/location';
+import { WebNavigationApps } from '@/platform/web/navigation-apps';
+import { WindowBrowser } from '@/platform/web/browser';
+import { StartAddressLinks } from '@/platform/web/deep-links';
+import { IonicDialogs } from '@/platform/web/dialogs';
+import { FetchHttpClient } from '@/platform/web/http';
+import { LazyMapService } from '@/platform/web/map-lazy';
+import { IonicModals } from '@/platform/web/modals';
+import { RouterNavigation } from '@/platform/web/navigation';
+import { NoPush } from '@/platform/web/push';
+import { WebShareSheet } from '@/platform/web/share';
+import { LazyQrScanner } from '@/platform/web/qr-scanner-lazy';
+import { WebStorageStore } from '@/platform/web/store';
+import { WebSystemUi } from '@/platform/web/system-ui';
 import { modalSheets, sheetLabels } from './modal-sheets';
-import type { CapacitorPlatform } from './web/platform';
+import type { CapacitorPlatform } from '@/platform/web/platform';
 
-/** The phone app's adapters (./native/adapters), loaded only when running inside it. */
-export type NativeAdapters = typeof import('./native/adapters');
+/** The phone app's adapters (platform/native/adapters), loaded only when running inside it. */
+export type NativeAdapters = typeof import('@/platform/native/adapters');
 
 /**
  * Builds every service once; the adapters follow the platform and the services mode.
@@ -92,7 +92,7 @@ export function composeServices(
     // The browser's camera reader loads with the scanner screen.
     scanner: n
       ? new n.MlKitQrScanner()
-      : new LazyQrScanner(() => import('./web/qr-scanner').then((m) => new m.WebQrScanner())),
+      : new LazyQrScanner(() => import('@/platform/web/qr-scanner').then((m) => new m.WebQrScanner())),
     auth: new AuthService({
       hosted: hostedAuth,
       // The demo account signs in without the phone's plug-ins.
@@ -111,8 +111,8 @@ export function composeServices(
     // Each map library is fetched only when the member first opens a map.
     map: new LazyMapService(() =>
       demo
-        ? import('./demo/map').then((m) => new m.LeafletMapService(settings.map_tiles, browser))
-        : import('./web/map').then((m) => new m.GoogleMapService(settings.maps_api_key)),
+        ? import('@/platform/demo/map').then((m) => new m.LeafletMapService(settings.map_tiles, browser))
+        : import('@/platform/web/map').then((m) => new m.GoogleMapService(settings.maps_api_key)),
     ),
     ahead: new AnswersAhead(),
   };
