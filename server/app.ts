@@ -15,6 +15,8 @@ import { openSqliteStore } from './db/sqlite-store';
 import type { Store } from './db/store';
 import { MESSAGES, failure } from './http/messages';
 import { RequestLines } from './log';
+import { healthRoutes } from './ops/health';
+import { Metrics } from './ops/metrics';
 import { UPLOAD_FOLDERS, ensurePictures } from './images/uploads';
 import { brandRoutes } from './routes/brands';
 import { categoryRoutes } from './routes/categories';
@@ -50,6 +52,8 @@ export interface AppOptions {
   verifyMembers?: VerifyMembers;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
+  /** Prometheus numbers at /metrics (default off). */
+  metrics?: boolean;
 }
 
 declare module 'fastify' {
@@ -112,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // This instance as its database connections name themselves, to know its own changes when they come back.
   const instance = `lumo-${randomBytes(6).toString('hex')}`;
   const engine = await openStorage(options, instance);
+  const metrics = options.metrics ? new Metrics() : null;
 
   const cache =
     options.cache === false
@@ -120,6 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           coupon: (id) => engine.coupon(id),
           nowSeconds,
           externalChanges: engine.externalChanges?.bind(engine),
+          lookedUp: metrics?.keptAnswer,
         });
   // This instance's own writes show in its next answers: the store tells after each commit.
   if (cache) {
@@ -153,6 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
   app.decorate('store', engine);
+  metrics?.watch(engine, feed);
   app.addHook('onClose', async () => {
     await feed?.close();
     await engine.close();
@@ -218,6 +225,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: () => new Date(clock()),
     tutorial: options.tutorial ?? true,
   };
+  healthRoutes(app, { store: engine, feed });
+  metrics?.routes(app);
   for (const routes of [
     promotionRoutes,
     brandRoutes,

@@ -48,3 +48,18 @@ describe('the verified-mode settings of the backend', () => {
     expect(() => readConfig(env)).toThrow(message);
   });
 });
+
+describe('the metrics setting', () => {
+  it.each([
+    [{}, false],
+    [{ METRICS: 'off' }, false],
+    [{ METRICS: 'on' }, true],
+    [{ METRICS: ' ON ' }, true],
+  ])('%j reads as %s', (env, expected) => {
+    expect(readConfig(env).metrics).toBe(expected);
+  });
+
+  it('refuses a value it cannot read, instead of quietly serving no numbers', () => {
+    expect(() => readConfig({ METRICS: 'yes please' })).toThrow(/METRICS/);
+  });
+});

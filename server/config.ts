@@ -16,6 +16,8 @@ export interface ServerConfig {
   verifyMembers: VerifyMembers | null;
   /** BENCH_PROMOTIONS: a fresh database's bench city holds this many promotions (benchmarks only). */
   benchPromotions: number;
+  /** METRICS=on: Prometheus numbers at /metrics. */
+  metrics: boolean;
 }
 
 /** The app's own origins: Vite's dev server and the Capacitor shells. */
@@ -72,6 +74,8 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     throw new Error('DATABASE_URL is not a PostgreSQL address (postgres://user:password@host:port/database)');
   }
   const tutorial = !/^(0|off|false|no)$/i.test((env.TUTORIAL ?? '').trim());
+  const metrics = (env.METRICS ?? '').trim().toLowerCase();
+  if (!['', 'on', 'off'].includes(metrics)) throw new Error(`METRICS is on or off, not ${env.METRICS}`);
   return {
     host: env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1',
     port,
@@ -83,6 +87,7 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     verifyMembers: verifyMembers(env),
     benchPromotions,
     workers,
+    metrics: metrics === 'on',
   };
 }
 

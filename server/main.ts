@@ -3,6 +3,7 @@ import { buildApp, prepareStorage } from './app';
 import { runPrimary } from './cluster';
 import { databaseLabel, readConfig } from './config';
 import { createLogger, readLogSettings } from './log';
+import { answerMetricsRequests } from './ops/cluster-metrics';
 
 const config = readConfig(process.env);
 const logger = createLogger(readLogSettings(process.env));
@@ -23,6 +24,7 @@ async function primary(): Promise<never> {
   // The workers open a database that is ready: none of them migrates or seeds it.
   await prepareStorage(storage);
   logger.info(`${config.workers} workers on ${config.host}:${config.port}`);
+  if (config.metrics) answerMetricsRequests();
   const code = await runPrimary({ workers: config.workers, logger });
   logger.flush();
   process.exit(code);
@@ -36,6 +38,7 @@ async function instance(): Promise<void> {
     tutorial: config.tutorial,
     corsOrigins: config.corsOrigins,
     verifyMembers: config.verifyMembers ?? undefined,
+    metrics: config.metrics,
   });
 
   let closing = false;

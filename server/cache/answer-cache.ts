@@ -21,6 +21,8 @@ export interface AnswerCacheOptions {
   nowSeconds(): number;
   /** Whether something outside this process may have written since the last call. */
   externalChanges?(): boolean;
+  /** Told of each request served: whether a kept answer served it (metrics). */
+  lookedUp?(request: FastifyRequest, kept: boolean): void;
 }
 
 interface Whole {
@@ -142,11 +144,18 @@ export class AnswerCache {
     this.checkOutside();
     const entry = this.entries.get(key);
     if (entry !== undefined && this.options.nowSeconds() < entry.until) {
-      if (entry.kind === 'whole') return sendAnswer(request, reply, entry.answer);
+      if (entry.kind === 'whole') {
+        this.options.lookedUp?.(request, true);
+        return sendAnswer(request, reply, entry.answer);
+      }
       const answer = await this.joined(reply, entry);
       // null: the catalogue moved under the list, which is read again below.
-      if (answer !== null) return sendAnswer(request, reply, answer);
+      if (answer !== null) {
+        this.options.lookedUp?.(request, true);
+        return sendAnswer(request, reply, answer);
+      }
     }
+    this.options.lookedUp?.(request, false);
     // Concurrent requests for a missing answer share one load.
     let filling = this.filling.get(key);
     if (!filling) {
@@ -223,7 +232,9 @@ export class AnswerCache {
     notFound: unknown,
   ): Promise<FastifyReply> {
     this.checkOutside();
-    const fragment = this.fragments.get(couponId) ?? (await this.refresh(reply, couponId));
+    const kept = this.fragments.get(couponId);
+    this.options.lookedUp?.(request, kept !== undefined);
+    const fragment = kept ?? (await this.refresh(reply, couponId));
     if (fragment === null) return reply.send(notFound);
     if (!fragment.answer) {
       const [head, tail] = this.frame(reply, SUCCESS_ONE, '{}');

@@ -12,6 +12,8 @@ export const opinionsTag = (couponId: number): string => `opinions:${couponId}`;
 
 /** What keeps a cache in step with the writes of other instances. */
 export interface ChangeFeed {
+  /** Whether the changes of the other instances reach this one now. */
+  connected(): boolean;
   close(): Promise<void>;
 }
 

@@ -35,6 +35,7 @@ export async function postgresChanges(cache: AnswerCache, options: PostgresChang
   const firstRetry = options.retryMs ?? 250;
   const maxRetry = options.maxRetryMs ?? 5_000;
   let client: pg.Client | null = null;
+  let listening = false;
   let closed = false;
   let retry = firstRetry;
   let retryTimer: NodeJS.Timeout | undefined;
@@ -43,6 +44,7 @@ export async function postgresChanges(cache: AnswerCache, options: PostgresChang
   const lost = (current: pg.Client, reason: string) => {
     if (client !== current) return;
     client = null;
+    listening = false;
     clearInterval(probeTimer);
     cache.setLive(false);
     void current.end().catch(() => {});
@@ -86,6 +88,7 @@ export async function postgresChanges(cache: AnswerCache, options: PostgresChang
     if (client !== current) return;
     // From here on every change reaches us; what was kept before may be stale.
     cache.setLive(true);
+    listening = true;
     retry = firstRetry;
     options.log('info', 'listening for changes of the other instances');
     probeTimer = setInterval(() => {
@@ -111,8 +114,10 @@ export async function postgresChanges(cache: AnswerCache, options: PostgresChang
   }
 
   return {
+    connected: () => listening,
     async close() {
       closed = true;
+      listening = false;
       clearTimeout(retryTimer);
       clearInterval(probeTimer);
       const current = client;

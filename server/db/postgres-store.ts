@@ -18,6 +18,7 @@ import type {
   NumericId,
   OpinionRow,
   PictureNeed,
+  PoolUse,
   ProfileChanges,
   RedeemedRow,
   RedemptionInput,
@@ -535,6 +536,15 @@ class PostgresStore implements Store {
 
   onChange(listener: ChangeListener): () => void {
     return this.changes.add(listener);
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
+  poolUse(): PoolUse {
+    const { totalCount, idleCount, waitingCount, options } = this.pool;
+    return { total: totalCount, idle: idleCount, waiting: waitingCount, max: options.max ?? 10 };
   }
 
   async close(): Promise<void> {

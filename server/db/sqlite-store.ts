@@ -491,6 +491,10 @@ class SqliteStore implements Store {
     return this.changes.add(listener);
   }
 
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1').get();
+  }
+
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
   }

@@ -237,7 +237,20 @@ export interface Store {
    * then dropped.
    */
   externalChanges?(): boolean;
+  /** Answers once the database has answered a trivial query; fails otherwise. */
+  ping(): Promise<void>;
+  /** The connections of a pooled engine (PostgreSQL); engines without a pool have none. */
+  poolUse?(): PoolUse;
   close(): Promise<void>;
+}
+
+export interface PoolUse {
+  /** Open connections, idle ones included. */
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+  max: number;
 }
 
 /** Keeps the listeners of `onChange`; a listener that throws does not stop the others. */
