@@ -19,6 +19,16 @@ describe('Firebase ID tokens', () => {
     });
   });
 
+  it('leave out a provider id that holds a NUL character, which no member signs in with', async () => {
+    const tokens = await firebaseTokens();
+    const verifier = firebaseVerifier({ projectId: TEST_PROJECT, keys: tokens.keys, now: () => NOW });
+    const token = await tokens.token('google-uid-1', {
+      issuedAt,
+      claims: { firebase: { identities: { 'google.com': ['google-uid-1', 'google\u0000uid'] } } },
+    });
+    expect((await verifier.verify(token)).providerIds).toEqual(['firebase-uid-of-google-uid-1', 'google-uid-1']);
+  });
+
   it.each([
     ['expired', { issuedAt: issuedAt - 7200 }],
     ['signed by another key', { issuedAt, forged: true }],
@@ -26,6 +36,9 @@ describe('Firebase ID tokens', () => {
     ['issued by another issuer', { issuedAt, claims: { iss: 'https://securetoken.google.com/other-project' } }],
     ['without a subject', { issuedAt, claims: { sub: undefined } }],
     ['with an empty subject', { issuedAt, claims: { sub: '' } }],
+    ['with a NUL character in the subject', { issuedAt, claims: { sub: 'firebase-uid\u0000x' } }],
+    ['living a second longer than the hour Firebase gives', { issuedAt, lifetime: 3601 }],
+    ['living ten years', { issuedAt, lifetime: 10 * 365 * 24 * 3600 }],
     ['without an expiry', { issuedAt, claims: { exp: undefined } }],
     ['issued in the future', { issuedAt: NOW / 1000 + 600 }],
     ['without a sign-in time', { issuedAt, claims: { auth_time: undefined } }],
@@ -89,6 +102,8 @@ describe('demo ID tokens', () => {
     ['signed by another key', { issuedAt, forged: true }],
     ['for another audience', { issuedAt, claims: { aud: 'someone-else' } }],
     ['without a subject', { issuedAt, claims: { sub: undefined } }],
+    ['with a NUL character in the subject', { issuedAt, claims: { sub: 'lumo-demo-member\u0000' } }],
+    ['living longer than the hour the demo sign-in gives', { issuedAt, lifetime: 3601 }],
   ])('are refused when %s', async (_label, options) => {
     const verifier = demoVerifier({ key: TEST_DEMO_KEY, now: () => NOW });
     await expect(verifier.verify(await demoTokens().token('lumo-demo-member', options))).rejects.toBeInstanceOf(

@@ -28,6 +28,13 @@ export const FIREBASE_JWKS_URL =
 export const DEMO_TOKEN_ISSUER = 'lumo-sales-demo-auth';
 export const DEMO_TOKEN_AUDIENCE = 'lumo-sales';
 export const DEMO_TOKEN_KEY_MIN_LENGTH = 32;
+/**
+ * The longest lifetime (exp - iat) each issuer gives its tokens, in seconds: Firebase's
+ * ID tokens live an hour, and so do the demo sign-in's. A longer one was not made by the
+ * issuer's sign-in, but by a holder of the key minting a token that never expires.
+ */
+export const FIREBASE_TOKEN_LIFETIME = 3600;
+export const DEMO_TOKEN_LIFETIME = 3600;
 /** Seconds of clock difference tolerated between the token's issuer and this server. */
 const CLOCK_TOLERANCE = 5;
 // The app signs in with these two; other identities of an account (e-mail, phone) are not ids.
@@ -38,7 +45,7 @@ type Clock = () => number;
 async function verified(
   token: string,
   key: JWTVerifyGetKey | Uint8Array,
-  options: { issuer: string; audience: string; algorithm: string; now: Clock },
+  options: { issuer: string; audience: string; algorithm: string; maxLifetime: number; now: Clock },
 ): Promise<JWTPayload & { sub: string }> {
   const checks = {
     issuer: options.issuer,
@@ -59,7 +66,12 @@ async function verified(
   }
   const nowSeconds = options.now() / 1000 + CLOCK_TOLERANCE;
   if (typeof payload.sub !== 'string' || payload.sub === '') throw new TokenRefused('no subject');
+  // No member's id holds one, and PostgreSQL refuses it in a text.
+  if (payload.sub.includes('\u0000')) throw new TokenRefused('a NUL character in the subject');
   if (typeof payload.iat !== 'number' || payload.iat > nowSeconds) throw new TokenRefused('issued in the future');
+  if (typeof payload.exp !== 'number' || payload.exp - payload.iat > options.maxLifetime) {
+    throw new TokenRefused('a lifetime longer than the issuer gives');
+  }
   return payload as JWTPayload & { sub: string };
 }
 
@@ -80,6 +92,7 @@ export function firebaseVerifier({ projectId, keys, now = Date.now }: FirebaseVe
         issuer: `https://securetoken.google.com/${projectId}`,
         audience: projectId,
         algorithm: 'RS256',
+        maxLifetime: FIREBASE_TOKEN_LIFETIME,
         now,
       });
       const authTime = payload.auth_time;
@@ -91,7 +104,9 @@ export function firebaseVerifier({ projectId, keys, now = Date.now }: FirebaseVe
       const identities = (payload.firebase as { identities?: Record<string, unknown> } | undefined)?.identities ?? {};
       const providerIds = SIGN_IN_PROVIDERS.flatMap((provider) => {
         const ids = identities[provider];
-        return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+        return Array.isArray(ids)
+          ? ids.filter((id): id is string => typeof id === 'string' && id !== '' && !id.includes('\u0000'))
+          : [];
       });
       return { subject: payload.sub, providerIds: [...new Set([payload.sub, ...providerIds])] };
     },
@@ -115,6 +130,7 @@ export function demoVerifier({ key, now = Date.now }: DemoVerifierOptions): Toke
         issuer: DEMO_TOKEN_ISSUER,
         audience: DEMO_TOKEN_AUDIENCE,
         algorithm: 'HS256',
+        maxLifetime: DEMO_TOKEN_LIFETIME,
         now,
       });
       return { subject: payload.sub, providerIds: [payload.sub] };
