@@ -14,6 +14,7 @@ import { openPostgresStore } from './db/postgres-store';
 import { openSqliteStore } from './db/sqlite-store';
 import type { Store } from './db/store';
 import { MESSAGES, failure } from './http/messages';
+import { refuseNulTexts } from './http/texts';
 import { RequestLines } from './log';
 import { healthRoutes } from './ops/health';
 import { Metrics } from './ops/metrics';
@@ -184,6 +185,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(500).send(failure(MESSAGES.internal));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(MESSAGES.notFound)));
+  refuseNulTexts(app);
 
   await app.register(cors, {
     origin: [...(options.corsOrigins ?? [])],

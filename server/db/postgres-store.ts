@@ -149,6 +149,14 @@ function blankToNull(value: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+// The catalogue's ids are `integer` columns, while the API accepts ids of up to 15 digits:
+// a larger id names no row, and PostgreSQL would refuse it as a parameter of the statement.
+const MAX_ROW_ID = 2 ** 31 - 1;
+
+function fits(id: NumericId): boolean {
+  return Number.isInteger(id) && id >= 0 && id <= MAX_ROW_ID;
+}
+
 type Queryable = pg.Pool | pg.PoolClient;
 
 async function rowsOf<R>(db: Queryable, statement: Statement, values: unknown[] = []): Promise<R[]> {
@@ -314,12 +322,12 @@ class PostgresStore implements Store {
   }
 
   async citiesOfState(stateId: NumericId): Promise<CityRow[] | null> {
-    if (!(await firstOf(this.pool, 'stateExists', [stateId]))) return null;
+    if (!fits(stateId) || !(await firstOf(this.pool, 'stateExists', [stateId]))) return null;
     return rowsOf<CityRow>(this.pool, 'citiesOfState', [stateId]);
   }
 
   async cityExists(cityId: NumericId): Promise<boolean> {
-    return (await firstOf(this.pool, 'cityExists', [cityId])) !== undefined;
+    return fits(cityId) && (await firstOf(this.pool, 'cityExists', [cityId])) !== undefined;
   }
 
   async placedCities(): Promise<(CityRow & { lat: number; lng: number })[]> {
@@ -327,6 +335,7 @@ class PostgresStore implements Store {
   }
 
   async coupon(couponId: NumericId): Promise<Readonly<CouponRow> | null> {
+    if (!fits(couponId)) return null;
     return (await firstOf<CouponRow>(this.pool, 'coupon', [couponId])) ?? null;
   }
 
@@ -336,20 +345,24 @@ class PostgresStore implements Store {
   }
 
   async couponsOfCategory(categoryId: NumericId, cityId: NumericId, nowSeconds: number): Promise<CouponRow[]> {
+    if (!fits(categoryId) || !fits(cityId)) return [];
     return rowsOf<CouponRow>(this.pool, 'couponsOfCategory', [cityId, categoryId, nowSeconds]);
   }
 
   async couponsOfBrand(brandId: NumericId, cityId: NumericId, nowSeconds: number): Promise<CouponRow[]> {
+    if (!fits(brandId) || !fits(cityId)) return [];
     return rowsOf<CouponRow>(this.pool, 'couponsOfBrand', [cityId, brandId, nowSeconds]);
   }
 
   async brand(brandId: NumericId): Promise<(BrandRow & { content_location: ShopRow[] }) | null> {
+    if (!fits(brandId)) return null;
     const brand = await firstOf<BrandRow>(this.pool, 'brand', [brandId]);
     if (!brand) return null;
     return { ...brand, content_location: await rowsOf<ShopRow>(this.pool, 'shopsOfBrand', [brandId]) };
   }
 
   async brandsOfCity(cityId: NumericId): Promise<(BrandRow & { locations: ShopRow[] })[]> {
+    if (!fits(cityId)) return [];
     const [brandRows, shopRows] = await Promise.all([
       rowsOf<BrandRow>(this.pool, 'brandsOfCity', [cityId]),
       rowsOf<ShopRow & { brand_id: number }>(this.pool, 'shopsOfCity', [cityId]),
@@ -361,6 +374,7 @@ class PostgresStore implements Store {
   }
 
   async slidesOfCity(cityId: NumericId, nowSeconds: number): Promise<SlideRow[]> {
+    if (!fits(cityId)) return [];
     return rowsOf<SlideRow>(this.pool, 'slidesOfCity', [cityId, nowSeconds]);
   }
 
@@ -369,14 +383,17 @@ class PostgresStore implements Store {
   }
 
   async category(categoryId: NumericId): Promise<CategoryRow | null> {
+    if (!fits(categoryId)) return null;
     return (await firstOf<CategoryRow>(this.pool, 'category', [categoryId])) ?? null;
   }
 
   async subcategories(categoryId: NumericId): Promise<CategoryRow[]> {
+    if (!fits(categoryId)) return [];
     return rowsOf<CategoryRow>(this.pool, 'subcategories', [categoryId]);
   }
 
   async opinions(couponId: NumericId): Promise<OpinionRow[]> {
+    if (!fits(couponId)) return [];
     return rowsOf<OpinionRow>(this.pool, 'opinions', [couponId]);
   }
 
@@ -384,6 +401,7 @@ class PostgresStore implements Store {
     return this.write(async (client, changed) => {
       if (
         !(await firstOf(client, 'userExists', [input.user])) ||
+        !fits(input.prom) ||
         !(await firstOf(client, 'couponExists', [input.prom]))
       )
         return false;
@@ -394,6 +412,7 @@ class PostgresStore implements Store {
   }
 
   async count(couponId: NumericId, counter: Counter): Promise<number | null> {
+    if (!fits(couponId)) return null;
     // One statement, its own transaction: the row lock orders concurrent increments.
     const row = await firstOf<{ value: number }>(this.pool, COUNTERS[counter], [couponId]);
     if (!row) return null;
@@ -404,14 +423,16 @@ class PostgresStore implements Store {
   async redeem(input: RedemptionInput, nowSeconds: number): Promise<RedemptionOutcome> {
     return this.write(async (client, changed, refuse): Promise<RedemptionOutcome> => {
       if (!(await firstOf(client, 'userExists', [input.user]))) return { ok: false, reason: 'no-member' };
-      const coupon = await firstOf<{
-        id: number;
-        brand_id: number;
-        expires_at: number;
-        stock: number;
-        virtual: number;
-        virtual_code: string;
-      }>(client, 'redeemable', [input.prom]);
+      const coupon = !fits(input.prom)
+        ? undefined
+        : await firstOf<{
+            id: number;
+            brand_id: number;
+            expires_at: number;
+            stock: number;
+            virtual: number;
+            virtual_code: string;
+          }>(client, 'redeemable', [input.prom]);
       if (!coupon) return { ok: false, reason: 'no-coupon' };
       if (String(input.location) !== String(coupon.brand_id)) return { ok: false, reason: 'wrong-brand' };
       if (coupon.expires_at <= nowSeconds) return { ok: false, reason: 'expired' };
@@ -486,7 +507,11 @@ class PostgresStore implements Store {
         [objectId],
       );
       if (!current) return 'no-member';
-      if (changes.cityId !== undefined && !(await firstOf(client, 'cityExists', [changes.cityId]))) return 'no-city';
+      if (
+        changes.cityId !== undefined &&
+        (!fits(changes.cityId) || !(await firstOf(client, 'cityExists', [changes.cityId])))
+      )
+        return 'no-city';
       const next = {
         phone: changes.phone ?? current.phone,
         address: changes.address ?? current.address,
