@@ -7,6 +7,7 @@ import { webApp } from './scripts/web-app.ts';
 import { firstPaint } from './scripts/first-paint.ts';
 import { tabElementsWithTheirPage } from './scripts/tab-elements.ts';
 import { shippedLabels } from './scripts/shipped-labels.ts';
+import { appPortFrom } from './scripts/app-port.mjs';
 import { settingsProblems, verifiedModeProblems } from './src/core/settings.ts';
 
 // Demo builds take every setting they lack from .env.example, so the demo
@@ -23,6 +24,7 @@ function demoDefaults(): Record<string, string> {
 }
 
 export default defineConfig(({ mode, command }) => {
+  const { port: appPort } = appPortFrom([], process.env);
   const env = { ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') };
   if (env.VITE_SERVICES === 'production') {
     const problems = settingsProblems(env);
@@ -53,7 +55,7 @@ export default defineConfig(({ mode, command }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       host: '127.0.0.1',
-      port: 8100,
+      port: appPort,
       strictPort: true,
       // Scratch output, browser-test results and the backend's database change while the
       // dev server runs; none of them is part of the app.
@@ -61,7 +63,7 @@ export default defineConfig(({ mode, command }) => {
         ignored: ['tmp', 'test-results', 'data'].map((dir) => fileURLToPath(new URL(`./${dir}/**`, import.meta.url))),
       },
     },
-    preview: { host: '127.0.0.1', port: 8100 },
+    preview: { host: '127.0.0.1', port: appPort, strictPort: true },
     build: {
       target: 'es2022',
       rolldownOptions: {

@@ -46,6 +46,13 @@ function warningsLogger(): { logger: Logger; warnings: string[] } {
   return { logger, warnings };
 }
 
+describe('README', () => {
+  // A coordinate or command pasted from it must work as typed: a Unicode minus is no number.
+  it('writes minus signs as ASCII hyphens', () => {
+    expect(readFileSync(root + 'README.md', 'utf8')).not.toMatch(/\u2212/);
+  });
+});
+
 describe('npm start', () => {
   it('loads the Vite config without a loader warning', async () => {
     const { logger, warnings } = warningsLogger();

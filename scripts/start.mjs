@@ -4,11 +4,14 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appPortFrom } from './app-port.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const backendPort = Number(process.env.PORT ?? 3000);
 const backendUrl = `http://127.0.0.1:${backendPort}/`;
-const appUrl = 'http://127.0.0.1:8100/';
+// `npm start -- --port N` or APP_PORT=N: Vite, the printed address and the backend's CORS follow it.
+const { port: appPort, rest: viteExtraArgs } = appPortFrom(process.argv.slice(2), process.env);
+const appUrl = `http://127.0.0.1:${appPort}/`;
 
 const children = new Map();
 let stopping = false;
@@ -96,10 +99,11 @@ process.on('SIGTERM', () => void stopAll(0));
 // Readable log lines for the person at the terminal (JSON lines otherwise).
 start('backend', ['--import', 'tsx', 'server/main.ts'], {
   PORT: String(backendPort),
+  APP_PORT: String(appPort),
   LOG_PRETTY: process.env.LOG_PRETTY ?? '1',
 });
 // Extra arguments (`npm start -- --open`) go to Vite.
-const viteArgs = ['--host', '127.0.0.1', '--port', '8100', '--strictPort', ...process.argv.slice(2)];
+const viteArgs = ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort', ...viteExtraArgs];
 start('app', [join(root, 'node_modules/vite/bin/vite.js'), ...viteArgs], {
   VITE_SERVICES: 'demo',
   VITE_BACKEND_ADDRESS: backendUrl,

@@ -63,3 +63,24 @@ describe('the metrics setting', () => {
     expect(() => readConfig({ METRICS: 'yes please' })).toThrow(/METRICS/);
   });
 });
+
+describe("the app's port", () => {
+  it.each([
+    [{}, 8100],
+    [{ APP_PORT: '8200' }, 8200],
+  ])('with %o the default CORS origins are the app server on that port', (env, port) => {
+    expect(readConfig(env).corsOrigins).toEqual(
+      expect.arrayContaining([`http://127.0.0.1:${port}`, `http://localhost:${port}`, 'capacitor://localhost']),
+    );
+  });
+
+  it('leaves CORS_ORIGINS as it is given', () => {
+    expect(readConfig({ APP_PORT: '8200', CORS_ORIGINS: 'https://app.example' }).corsOrigins).toEqual([
+      'https://app.example',
+    ]);
+  });
+
+  it.each(['0', 'ocho', '70000'])('refuses APP_PORT=%s', (value) => {
+    expect(() => readConfig({ APP_PORT: value })).toThrow(/APP_PORT/);
+  });
+});

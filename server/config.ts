@@ -1,4 +1,5 @@
 import { dirname, join, resolve } from 'node:path';
+import { DEFAULT_APP_PORT } from '../scripts/app-port.mjs';
 import { DEMO_TOKEN_KEY_MIN_LENGTH, type VerifyMembers } from './auth/tokens';
 
 export interface ServerConfig {
@@ -20,10 +21,10 @@ export interface ServerConfig {
   metrics: boolean;
 }
 
-/** The app's own origins: Vite's dev server and the Capacitor shells. */
-export const DEFAULT_CORS_ORIGINS = [
-  'http://127.0.0.1:8100',
-  'http://localhost:8100',
+/** The app's own origins: Vite's dev server (APP_PORT, default 8100) and the Capacitor shells. */
+export const defaultCorsOrigins = (appPort: number): string[] => [
+  `http://127.0.0.1:${appPort}`,
+  `http://localhost:${appPort}`,
   'capacitor://localhost',
   'http://localhost',
   // Capacitor's Android web view since version 6.
@@ -60,6 +61,10 @@ function verifyMembers(env: NodeJS.ProcessEnv): VerifyMembers | null {
 export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const port = Number(env.PORT ?? 3000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const appPort = Number(env.APP_PORT && env.APP_PORT.trim() !== '' ? env.APP_PORT : DEFAULT_APP_PORT);
+  if (!Number.isInteger(appPort) || appPort < 1 || appPort > 65535) {
+    throw new Error(`APP_PORT is not a port number: ${env.APP_PORT}`);
+  }
   const dbPath = resolve(env.DB_PATH && env.DB_PATH !== '' ? env.DB_PATH : 'data/lumo.db');
   const benchPromotions = Number(env.BENCH_PROMOTIONS ?? 0);
   if (!Number.isInteger(benchPromotions) || benchPromotions < 0) {
@@ -82,7 +87,7 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     dbPath,
     databaseUrl,
     uploadsDir: resolve(env.UPLOADS_DIR && env.UPLOADS_DIR !== '' ? env.UPLOADS_DIR : join(dirname(dbPath), 'uploads')),
-    corsOrigins: list(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
+    corsOrigins: list(env.CORS_ORIGINS) ?? defaultCorsOrigins(appPort),
     tutorial,
     verifyMembers: verifyMembers(env),
     benchPromotions,
