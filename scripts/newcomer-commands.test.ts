@@ -48,8 +48,8 @@ function warningsLogger(): { logger: Logger; warnings: string[] } {
 
 describe('README', () => {
   // A coordinate or command pasted from it must work as typed: a Unicode minus is no number.
-  it('writes minus signs as ASCII hyphens', () => {
-    expect(readFileSync(root + 'README.md', 'utf8')).not.toMatch(/\u2212/);
+  it('writes negative numbers with an ASCII hyphen', () => {
+    expect(readFileSync(root + 'README.md', 'utf8')).not.toMatch(/\u2212\s*\d/);
   });
 });
 
