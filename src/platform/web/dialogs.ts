@@ -1,5 +1,6 @@
 import type { AlertDismissal, AlertHandle, AlertOptions, Dialogs } from '@/core/ports';
 import { loadingController } from './ionic-loading';
+import { AlertFocus } from './alert-focus';
 import { afterNextFrame } from './frames';
 import { LoadingFlashes } from './loading-flashes';
 import { releaseRootLockWhenIdle } from './root-lock';
@@ -18,8 +19,16 @@ function reachable(alert: HTMLElement, options: AlertOptions): void {
 
 /** Ionic's alert, loading and toast controllers. Messages are always shown as text. */
 export class IonicDialogs implements Dialogs {
+  private readonly focus = new AlertFocus();
+
+  /** Once an overlay has gone (and Ionic has put back the focus it had): into the alert left on top. */
+  private settleFocusSoon(): void {
+    setTimeout(() => this.focus.settle(), 0);
+  }
+
   async alert(options: AlertOptions): Promise<AlertHandle> {
     const { alertController } = await import('./ionic-alert');
+    this.focus.watch();
     const alert = await alertController.create({
       header: options.header,
       message: options.message,
@@ -39,8 +48,10 @@ export class IonicDialogs implements Dialogs {
     });
     await alert.present();
     reachable(alert, options);
+    this.focus.settle();
     const closed = alert.onDidDismiss().then((result): AlertDismissal => {
       releaseRootLockWhenIdle();
+      this.settleFocusSoon();
       return { role: result.role, value: (result.data as { values?: unknown })?.values };
     });
     return { closed };
@@ -52,7 +63,10 @@ export class IonicDialogs implements Dialogs {
   private readonly flashes = new LoadingFlashes(async (message) => {
     await afterNextFrame();
     const loading = await loadingController.create({ message });
-    void loading.onDidDismiss().then(releaseRootLockWhenIdle);
+    void loading.onDidDismiss().then(() => {
+      releaseRootLockWhenIdle();
+      this.settleFocusSoon();
+    });
     await loading.present();
     return () => loading.dismiss();
   });
