@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { renderPixels } from '../server/images/render';
+import { renderPixels, renderPng } from '../server/images/render';
 import { document, logo } from './logo';
 import { H, TOURS, W, frame } from './walkthrough/screens';
 
@@ -20,7 +20,13 @@ describe('pictures shipped with the app', () => {
     expect(png.data[(Math.floor(height / 3) * width + Math.floor(width / 2)) * 4 + 3]).toBe(255);
   });
 
-  it("the login screen's logo.svg is the logo as drawn for logo.png", () => {
+  it('logo.png is what the asset script renders from the SVG source (npm run assets)', () => {
+    expect(
+      readFileSync(join(root, 'public/assets/icon/logo.png')).equals(renderPng(document(512, 512, logo(0, 0, 512)))),
+    ).toBe(true);
+  });
+
+  it("the drawn-ahead screen's logo.svg is the logo as drawn for logo.png", () => {
     expect(readFileSync(join(root, 'public/assets/icon/logo.svg'), 'utf8')).toBe(document(512, 512, logo(0, 0, 512)));
   });
 

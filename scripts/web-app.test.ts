@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import { webApp } from './web-app';
+import { HASHED_NAME, webApp } from './web-app';
 import { iconSvg, webIcons } from './web-icons';
 
 describe('the web app', () => {
@@ -19,6 +19,27 @@ describe('the web app', () => {
     expect(options.injectRegister).toBe(false);
     expect(options.workbox).not.toHaveProperty('skipWaiting');
     expect(options.workbox).not.toHaveProperty('clientsClaim');
+  });
+
+  const publicDir = join(import.meta.dirname, '../public');
+  const publicFiles = readdirSync(publicDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(publicDir, join(entry.parentPath, entry.name)));
+
+  it.each(publicFiles)('precaches %s with a revision of its content, so an update replaces it', (file) => {
+    expect(publicFiles.length).toBeGreaterThan(10);
+    expect(options.workbox!.dontCacheBustURLsMatching).toBe(HASHED_NAME);
+    expect(HASHED_NAME.test(file)).toBe(false);
+  });
+
+  it.each([
+    'assets/index-3ZMaGTTi.js',
+    'assets/index-BERXfimm.css',
+    'assets/p-BMPN55of-B4346z8-.js',
+    'assets/webapi---_4KIoK.js',
+    'assets/_plugin-vue_export-helper-BDNMzG2s.js',
+  ])("takes the build's own %s for a hashed name", (file) => {
+    expect(HASHED_NAME.test(file)).toBe(true);
   });
 
   it('names the club and its colours', () => {

@@ -15,6 +15,14 @@ export const WEB_ICONS: { path: string; size: number; purpose: WebIconPurpose }[
   { path: 'assets/icon/apple-touch-icon-180.png', size: 180, purpose: 'maskable' },
 ];
 
+/**
+ * The files the build names by their content: Vite's output, at the top of assets/ with an
+ * eight-character hash before the extension. The public files copied beside them (the
+ * translation table, icons, pictures) keep their names from build to build, so they get a
+ * revision from their content; without one an installed app would keep its first copies.
+ */
+export const HASHED_NAME = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
 export const APP_NAME = 'Lumo Sales';
 export const NIGHT_BLUE = '#010119';
 export const BRAND_RED = '#b22536';
@@ -48,6 +56,8 @@ export function webApp(): Partial<VitePWAOptions> {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,svg,gif,json}'],
+      // vite-plugin-pwa takes everything under assets/ for hashed names.
+      dontCacheBustURLsMatching: HASHED_NAME,
       // The walkthrough's pictures are the biggest files shipped.
       maximumFileSizeToCacheInBytes: 1024 * 1024,
       cleanupOutdatedCaches: true,

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { bootLogoShown, releaseBootScreen, releaseBootScreenLater } from './boot-screen';
+import { bootLogoShown, releaseBootScreen, releaseBootScreenAfter, releaseBootScreenLater } from './boot-screen';
 
 describe('the screen drawn before the scripts', () => {
   beforeEach(() => {
@@ -70,5 +70,49 @@ describe("the app's own login screen", () => {
     const done = settled(bootLogoShown(document, 1000));
     await vi.advanceTimersByTimeAsync(0);
     expect(done()).toBe(true);
+  });
+});
+
+describe('the hand-over to the app’s login screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="boot"></div><div id="app"><img class="logo" alt="" /></div>';
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const picture = (decode: () => Promise<void>) => {
+    const logo = document.querySelector<HTMLImageElement>('#app img')!;
+    logo.decode = decode;
+    return logo;
+  };
+  const twoFrames = () => {
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+  };
+
+  it('keeps the drawn screen until the app’s logo file can be drawn', async () => {
+    let decoded: () => void = () => undefined;
+    void releaseBootScreenAfter(
+      picture(() => new Promise<void>((done) => (decoded = done))),
+      document,
+      1000,
+    );
+    await vi.advanceTimersByTimeAsync(500);
+    twoFrames();
+    expect(document.getElementById('boot')).not.toBeNull();
+    decoded();
+    await vi.advanceTimersByTimeAsync(0);
+    twoFrames();
+    expect(document.getElementById('boot')).toBeNull();
+  });
+
+  it.each([
+    ['a logo that never comes', () => new Promise<void>(() => undefined), 1000],
+    ['a logo that fails', () => Promise.reject(new Error('broken')), 0],
+  ])('waits no longer for %s', async (_name, decode, waitMs) => {
+    void releaseBootScreenAfter(picture(decode), document, 1000);
+    await vi.advanceTimersByTimeAsync(waitMs);
+    twoFrames();
+    expect(document.getElementById('boot')).toBeNull();
   });
 });
