@@ -27,8 +27,10 @@ describe('the metrics of several workers', () => {
     const base = `http://127.0.0.1:${port}`;
     await waitForHttp(`${base}/health/ready`, primary, 'the primary');
     // Every worker listens before the count starts.
-    for (const deadline = Date.now() + 30_000; ; ) {
-      const listening = readFileSync(log, 'utf8').split('\n').filter((line) => line.includes('"worker listening"'));
+    for (const deadline = Date.now() + 30_000; ;) {
+      const listening = readFileSync(log, 'utf8')
+        .split('\n')
+        .filter((line) => line.includes('"worker listening"'));
       if (listening.length === 3) break;
       if (Date.now() > deadline) throw new Error('the workers did not all listen');
       await new Promise((resolve) => setTimeout(resolve, 100));

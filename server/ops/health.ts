@@ -35,7 +35,9 @@ export function healthRoutes(app: FastifyInstance, options: ReadinessOptions): v
     const database = await within(options.store.ping(), timeoutMs).then(
       () => true,
       (error: unknown) => {
-        request.log.warn(`not ready: the database did not answer (${error instanceof Error ? error.message : String(error)})`);
+        request.log.warn(
+          `not ready: the database did not answer (${error instanceof Error ? error.message : String(error)})`,
+        );
         return false;
       },
     );
