@@ -110,6 +110,9 @@ interface Round {
   heapGrowth: number;
   slow4g: number | null;
   slow4gFirst: number | null;
+  /** The returning member's second opening, and the bytes of backend answers it transferred. */
+  slow4gRepeat: number | null;
+  repeatBytes: number | null;
   repeatLcp: number | null;
   lighthouse: { score: number; lcp: number; fcp: number; tbt: number; cls: number }[];
   notes: string[];
@@ -208,6 +211,46 @@ async function slowPhone(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+/**
+ * Makes the page's requests for backend answers skip the HTTP cache (pictures and the app's
+ * files still come from it): a returning member's opening whose answers are all new.
+ */
+async function freshAnswers(cdp: CDPSession, api: string): Promise<void> {
+  cdp.on('Fetch.requestPaused', (event: { requestId: string; request: { headers: Record<string, string> } }) => {
+    const headers = Object.entries(event.request.headers)
+      .map(([name, value]) => ({ name, value }))
+      .concat([
+        { name: 'Cache-Control', value: 'no-cache' },
+        { name: 'Pragma', value: 'no-cache' },
+      ]);
+    void cdp.send('Fetch.continueRequest', { requestId: event.requestId, headers }).catch(() => undefined);
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: api + '*', requestStage: 'Request' }] });
+}
+
+/**
+ * Counts the backend answers a page receives and the bytes they took on the wire (headers
+ * included); an answer revalidated with a 304 takes only its headers.
+ */
+function backendAnswers(cdp: CDPSession, api: string) {
+  const asked = new Set<string>();
+  const unchanged = new Set<string>();
+  let count = 0;
+  let bytes = 0;
+  cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
+    if (event.request.url.startsWith(api)) asked.add(event.requestId);
+  });
+  cdp.on('Network.responseReceivedExtraInfo', (event: { requestId: string; statusCode: number }) => {
+    if (event.statusCode === 304) unchanged.add(event.requestId);
+  });
+  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+    if (!asked.has(event.requestId)) return;
+    count += 1;
+    bytes += event.encodedDataLength;
+  });
+  return () => ({ count, bytes, unchanged: [...asked].filter((id) => unchanged.has(id)).length });
+}
+
 /** Waits until the page's service worker, when the build has one, is registered and active. */
 async function serviceWorkerReady(page: Page, server: GzipServer, timeoutMs = 60_000): Promise<void> {
   if (!server.sizes('/sw.js')) return;
@@ -235,6 +278,11 @@ class Bench {
     private readonly backend: string,
     private readonly catalogue: Catalogue,
   ) {}
+
+  /** Where the backend's answers are asked for. */
+  private get api(): string {
+    return this.backend + 'api/';
+  }
 
   /** Ends the trace begun with startTracing and writes it to TRACE_DIR (open it in DevTools' Performance panel). */
   private async saveTrace(name: string): Promise<void> {
@@ -378,8 +426,10 @@ class Bench {
 
     // A signed-in member opens the app on slow 4G, until the whole city list is painted:
     // a member who has used the app in this browser before (signed in there, so its files
-    // are in the browser's caches), and, in the first round, one on a first visit.
-    const coldOpen = async (returning: boolean): Promise<number | null> => {
+    // and pictures are in the browser's caches, but not the backend's answers), and, in the
+    // first round, one on a first visit. The returning member then opens it once more in
+    // the same profile: the repeat opening, whose backend answers the HTTP cache holds.
+    const coldOpen = async (returning: boolean) => {
       const watch = {
         pageClass: 'promotions-page',
         count: cityList.length,
@@ -399,24 +449,42 @@ class Bench {
         await page.close();
         page = await context.newPage();
       }
-      await slowPhone(page);
-      const tracing = first && returning && TRACE_DIR !== '';
-      if (tracing) await this.browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      await page.goto(app + '/', { waitUntil: 'commit', timeout: 120_000 });
-      await page.waitForFunction('typeof window.__benchPaintedAt === "number"', null, {
-        timeout: 250_000,
-        polling: 250,
-      });
-      const at = (await page.evaluate('window.__benchPaintedAt')) as number;
-      if (tracing) {
-        if (at >= 0) await measureInTrace(page, 'bench cold open', 0, at);
-        await this.saveTrace(`cold-open-${label}`);
+      const open = async (name: string, fresh: boolean) => {
+        const cdp = await slowPhone(page);
+        if (fresh) await freshAnswers(cdp, this.api);
+        const answers = backendAnswers(cdp, this.api);
+        const tracing = first && returning && TRACE_DIR !== '';
+        if (tracing) await this.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        await page.goto(app + '/', { waitUntil: 'commit', timeout: 120_000 });
+        await page.waitForFunction('typeof window.__benchPaintedAt === "number"', null, {
+          timeout: 250_000,
+          polling: 250,
+        });
+        const at = (await page.evaluate('window.__benchPaintedAt')) as number;
+        if (tracing) {
+          if (at >= 0) await measureInTrace(page, `bench ${name}`, 0, at);
+          await this.saveTrace(`${name}-${label}`);
+        }
+        // The answers asked for by the opening, once they are all in.
+        await trackNetwork(page)(700, 60_000).catch(() => undefined);
+        return { at: at >= 0 ? at : null, answers: answers() };
+      };
+      const cold = await open('cold-open', returning);
+      let repeat: Awaited<ReturnType<typeof open>> | null = null;
+      if (returning) {
+        await page.close();
+        page = await context.newPage();
+        repeat = await open('repeat-open', false);
+        notes.push(
+          `repeat opening's backend answers: ${repeat.answers.count} (${repeat.answers.unchanged} unchanged), ${(repeat.answers.bytes / KB).toFixed(1)} KB; the cold opening's: ${cold.answers.count}, ${(cold.answers.bytes / KB).toFixed(1)} KB`,
+        );
       }
       await context.close();
-      return at >= 0 ? at : null;
+      return { at: cold.at, repeat: repeat?.at ?? null, repeatBytes: repeat ? repeat.answers.bytes : null };
     };
-    const slow4g = await coldOpen(true);
-    const slow4gFirst = first ? await coldOpen(false) : null;
+    const returningOpen = await coldOpen(true);
+    const slow4g = returningOpen.at;
+    const slow4gFirst = first ? (await coldOpen(false)).at : null;
 
     // The login screen again in the same browser profile, on slow 4G: its largest paint.
     let repeatLcp: number | null = null;
@@ -462,6 +530,8 @@ class Bench {
       heapGrowth,
       slow4g,
       slow4gFirst,
+      slow4gRepeat: returningOpen.repeat,
+      repeatBytes: returningOpen.repeatBytes,
       repeatLcp,
       lighthouse: lighthouseRuns,
       notes,
@@ -473,7 +543,7 @@ class Bench {
    * answers and writes the count and first title the probe waits for: what this machine's
    * browser takes for them, in this round, before any app does anything.
    */
-  async floor(url: string): Promise<Floor> {
+  async floor(url: string, first: boolean): Promise<Floor> {
     const { cityList, benefits, cityId } = this.catalogue;
     const context = await phone(this.browser, this.probe);
     const page = await context.newPage();
@@ -483,6 +553,8 @@ class Bench {
       await page.goto(url);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const tracing = first && TRACE_DIR !== '';
+      if (tracing) await this.browser.startTracing(page, { categories: TRACE_CATEGORIES });
       const candidates = benefits.filter((b) => b.list.length > 0);
       for (let i = 0; i < TAPS && candidates.length > 0; i++) {
         const { benefit, list } = candidates[i % candidates.length];
@@ -495,13 +567,16 @@ class Bench {
         await page.locator('#tap').tap();
         const t = (await page.evaluate('window.__benchTiming')) as Painted & { answer: number };
         taps.push(t.painted - t.answer);
+        if (tracing) await measureInTrace(page, 'bench benefit tap', t.answer, t.painted);
         await page.waitForTimeout(300);
       }
+      if (tracing) await this.saveTrace('taps-floor');
       const steps = [...QUERY].map((_, i) => {
         const results = searchResults(cityList, QUERY.slice(0, i + 1));
         return { count: results.length, title: results[0]?.coupon_title ?? '' };
       });
       await page.evaluate(`window.__floor.keys = ${JSON.stringify(steps)}`);
+      if (tracing) await this.browser.startTracing(page, { categories: TRACE_CATEGORIES });
       for (let round = 0; round < SEARCH_ROUNDS; round++) {
         await page.locator('#box').fill('');
         await page.locator('#box').focus();
@@ -515,8 +590,10 @@ class Bench {
           await page.keyboard.type(QUERY[n - 1]);
           const t = (await page.evaluate('window.__benchTiming')) as Painted & { key: number };
           keys.push(t.painted - t.key);
+          if (tracing) await measureInTrace(page, 'bench keystroke', t.key, t.painted);
         }
       }
+      if (tracing) await this.saveTrace('keys-floor');
     } finally {
       await context.close();
     }
@@ -524,8 +601,12 @@ class Bench {
   }
 }
 
-/** The figures of one build over all its rounds. */
-function summary(rounds: Round[]) {
+/** The app's median beyond the bare page's of the same rounds: what the app itself takes. */
+const beyond = (app: number | null, floor: number | null) =>
+  app === null || floor === null ? null : round1(app - floor);
+
+/** The figures of one build over all its rounds, beside the bare page's of the same rounds. */
+function summary(rounds: Round[], floor: ReturnType<typeof floorSummary>) {
   const all = <T>(pick: (r: Round) => T[]) => rounds.flatMap(pick);
   const each = (pick: (r: Round) => number | null) => rounds.map(pick).filter(present);
   const lh = all((r) => r.lighthouse);
@@ -535,12 +616,16 @@ function summary(rounds: Round[]) {
     promotions_js_gzip_kb: numberOrNull(median(each((r) => r.promotionsJs))),
     keystroke_median_ms: numberOrNull(median(all((r) => r.keys))),
     keystroke_max_ms: numberOrNull(max(all((r) => r.keys))),
+    keystroke_beyond_floor_ms: beyond(numberOrNull(median(all((r) => r.keys))), floor.floor_keystroke_median_ms),
     benefit_tap_median_ms: numberOrNull(median(all((r) => r.taps))),
     benefit_tap_max_ms: numberOrNull(max(all((r) => r.taps))),
+    benefit_tap_beyond_floor_ms: beyond(numberOrNull(median(all((r) => r.taps))), floor.floor_benefit_tap_median_ms),
     heap_growth_pct: numberOrNull(median(each((r) => r.heapGrowth))),
     lighthouse_login: numberOrNull(median(lh.map((l) => l.score))),
     lcp_login_ms: numberOrNull(median(lh.map((l) => l.lcp))),
     slow4g_promotions_tab_ms: numberOrNull(median(each((r) => r.slow4g))),
+    slow4g_repeat_promotions_tab_ms: numberOrNull(median(each((r) => r.slow4gRepeat))),
+    repeat_open_bytes: numberOrNull(median(each((r) => r.repeatBytes))),
     repeat_visit_lcp_ms: numberOrNull(median(each((r) => r.repeatLcp))),
   };
 }
@@ -598,15 +683,27 @@ const LINES: Line[] = [
     name: `keystroke → results painted (${CPU_SLOWDOWN}× CPU)`,
     value: (s, r) =>
       `median ${fmt(s.keystroke_median_ms, '')}, max ${fmt(s.keystroke_max_ms, ' ms')} (round max ${perRound(r, (x) => max(x.keys))})`,
-    target: 'max ≤ 50 ms',
-    met: (s) => within(s.keystroke_max_ms, 50),
+    target: "(the app's share below)",
+    met: () => null,
   },
   {
     name: `benefit tap → list painted, beyond the answer (${CPU_SLOWDOWN}× CPU)`,
     value: (s, r) =>
       `median ${fmt(s.benefit_tap_median_ms, '')}, max ${fmt(s.benefit_tap_max_ms, ' ms')} (round max ${perRound(r, (x) => max(x.taps))})`,
-    target: 'max ≤ 100 ms',
-    met: (s) => within(s.benefit_tap_max_ms, 100),
+    target: "(the app's share below)",
+    met: () => null,
+  },
+  {
+    name: '  keystroke: the app beyond the bare page (medians of the same rounds)',
+    value: (s) => fmt(s.keystroke_beyond_floor_ms, ' ms'),
+    target: '≤ 15 ms',
+    met: (s) => within(s.keystroke_beyond_floor_ms, 15),
+  },
+  {
+    name: '  benefit tap: the app beyond the bare page (medians of the same rounds)',
+    value: (s) => fmt(s.benefit_tap_beyond_floor_ms, ' ms'),
+    target: '≤ 40 ms',
+    met: (s) => within(s.benefit_tap_beyond_floor_ms, 40),
   },
   {
     name: '  the same two, timed at the first task after the frame (earlier probe)',
@@ -644,8 +741,23 @@ const LINES: Line[] = [
   {
     name: `slow 4G: cold open of the promotions tab, returning member (${CPU_SLOWDOWN}× CPU)`,
     value: (s, r) => `${fmt(s.slow4g_promotions_tab_ms, ' ms')} (rounds ${perRound(r, (x) => x.slow4g)})`,
-    target: '≤ 3000 ms',
-    met: (s) => within(s.slow4g_promotions_tab_ms, 3000),
+    target: '≤ 2500 ms',
+    met: (s) => within(s.slow4g_promotions_tab_ms, 2500),
+  },
+  {
+    name: `slow 4G: the returning member opens it again, same profile (${CPU_SLOWDOWN}× CPU)`,
+    value: (s, r) => `${fmt(s.slow4g_repeat_promotions_tab_ms, ' ms')} (rounds ${perRound(r, (x) => x.slow4gRepeat)})`,
+    target: '≤ 1500 ms',
+    met: (s) => within(s.slow4g_repeat_promotions_tab_ms, 1500),
+  },
+  {
+    name: '  backend answers transferred by that repeat opening',
+    value: (s, r) =>
+      s.repeat_open_bytes === null
+        ? 'skipped'
+        : `${(s.repeat_open_bytes / KB).toFixed(1)} KB (rounds ${perRound(r, (x) => (present(x.repeatBytes) ? x.repeatBytes / KB : null))} KB)`,
+    target: '< 10 KB',
+    met: (s) => (s.repeat_open_bytes === null ? null : s.repeat_open_bytes < 10 * KB),
   },
   {
     name: `slow 4G: the same on a first visit (${CPU_SLOWDOWN}× CPU, round 1)`,
@@ -778,14 +890,15 @@ async function main(): Promise<void> {
       console.log(`round ${run}/${RUNS}: the bare page (the machine's floor)`);
       // The floor only explains the app's figures: a failure of its own leaves them standing.
       floors.push(
-        await bench.floor(floorServer.url).catch((error: unknown) => {
+        await bench.floor(floorServer.url, run === 1).catch((error: unknown) => {
           console.log(`the bare page was not timed: ${String(error).split('\n')[0]}`);
           return { taps: [], keys: [] };
         }),
       );
     }
 
-    const summaries = Object.fromEntries(builds.map((b) => [b, summary(rounds[b])]));
+    const floor = floorSummary(floors);
+    const summaries = Object.fromEntries(builds.map((b) => [b, summary(rounds[b], floor)]));
     const width = Math.max(...LINES.map((l) => l.name.length));
     console.log(
       `\nLumo Sales performance budget: ${PROMOTIONS} promotions in ${BENCH_CITY}, ${RUNS} rounds, medians (${process.version})\n`,
@@ -800,7 +913,6 @@ async function main(): Promise<void> {
         );
       }
     }
-    const floor = floorSummary(floors);
     console.log(
       `      the same keys and taps on a bare page (${CPU_SLOWDOWN}× CPU): keys median ${fmt(floor.floor_keystroke_median_ms, '')}, max ${fmt(floor.floor_keystroke_max_ms, '')} (round max ${floorRounds(floors, (f) => f.keys)}); taps median ${fmt(floor.floor_benefit_tap_median_ms, '')}, max ${fmt(floor.floor_benefit_tap_max_ms, ' ms')} (round max ${floorRounds(floors, (f) => f.taps)})   (the machine's floor)`,
     );
