@@ -55,6 +55,8 @@ export interface AppOptions {
   bodyLimit?: number;
   /** Prometheus numbers at /metrics (default off). */
   metrics?: boolean;
+  /** How often counted views, shares and likes reach the kept answers, in ms (default 1000; 0: at once). */
+  countsEveryMs?: number;
 }
 
 declare module 'fastify' {
@@ -124,7 +126,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? null
       : new AnswerCache({
           coupon: (id) => engine.coupon(id),
+          coupons: (ids) => engine.couponsById(ids),
           nowSeconds,
+          nowMs: clock,
+          countsEveryMs: options.countsEveryMs,
           externalChanges: engine.externalChanges?.bind(engine),
           lookedUp: metrics?.keptAnswer,
         });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, inject, it, vi } from 'vitest';
 import { buildApp } from './app';
+import { COUNTS_EVERY_MS } from './cache/answer-cache';
 import { DEPARTMENTS } from './db/seed-data';
 import { REFUSALS } from './http/messages';
 import { composeCounterCode } from './redemption-code';
@@ -37,7 +38,8 @@ async function twoInstances() {
 
 describeEngines('two instances on one database', () => {
   it('count 100 concurrent views split between them, and then both answer the same count and list', async () => {
-    const { apps, list, listed } = await twoInstances();
+    const instances = await twoInstances();
+    const { apps, list, listed } = instances;
     const coupon = listed[2];
     await Promise.all(apps.map((app) => call(app, 'GET', `/api/Coupons/index/${coupon.coupon_id}`)));
 
@@ -50,7 +52,10 @@ describeEngines('two instances on one database', () => {
     const counts = answers.map((a) => a.json.coupon_viewed as number).sort((a, b) => a - b);
     expect(counts).toEqual(Array.from({ length: 100 }, (_, i) => coupon.coupon_viewed + i + 1));
 
+    const { server } = instances;
     await vi.waitFor(async () => {
+      // Counted views are shown within a second of their notice.
+      server.clock.ms += COUNTS_EVERY_MS;
       for (const app of apps) {
         const one = await call(app, 'GET', `/api/Coupons/index/${coupon.coupon_id}`);
         expect(one.json.coupons.coupon_viewed).toBe(coupon.coupon_viewed + 100);
@@ -58,6 +63,35 @@ describeEngines('two instances on one database', () => {
       const [first, second] = await Promise.all(apps.map(list));
       expect(first.find((c) => c.coupon_id === coupon.coupon_id)?.coupon_viewed).toBe(coupon.coupon_viewed + 100);
       expect(second).toEqual(first);
+    }, NOTICE_ARRIVES);
+  });
+
+  it('show the views counted by the other within a second of its notice, and never a count below one shown', async () => {
+    const { server, apps, list, listed } = await twoInstances();
+    const [writer, reader] = apps;
+    const coupon = listed[3];
+    const countOf = async () => {
+      const one = (await call(reader, 'GET', `/api/Coupons/index/${coupon.coupon_id}`)).json.coupons.coupon_viewed;
+      const inList = (await list(reader)).find((c) => c.coupon_id === coupon.coupon_id)!.coupon_viewed;
+      return [one as number, inList];
+    };
+    let shown = coupon.coupon_viewed;
+    const reading = (async () => {
+      for (let i = 0; i < 40; i++) {
+        for (const count of await countOf()) {
+          expect(count).toBeGreaterThanOrEqual(shown);
+          shown = count;
+        }
+      }
+    })();
+    for (let i = 0; i < 40; i++) {
+      server.clock.ms += COUNTS_EVERY_MS / 4;
+      await call(writer, 'PUT', '/api/Coupons/views', { coupon_id: coupon.coupon_id, views: 0 });
+    }
+    await reading;
+    await vi.waitFor(async () => {
+      server.clock.ms += COUNTS_EVERY_MS;
+      expect(await countOf()).toEqual([coupon.coupon_viewed + 40, coupon.coupon_viewed + 40]);
     }, NOTICE_ARRIVES);
   });
 

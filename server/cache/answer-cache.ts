@@ -15,10 +15,19 @@ export type Outcome =
   /** A "success" answer whose `coupons` is this list, kept as one fragment per promotion. */
   | { coupons: readonly CouponRow[] };
 
+/** Views, shares and likes counted reach the kept answers at most this often (ms). */
+export const COUNTS_EVERY_MS = 1000;
+
 export interface AnswerCacheOptions {
   /** Reads one promotion again after it changed. */
   coupon(couponId: NumericId): MaybePromise<Readonly<CouponRow> | null>;
+  /** Reads several at once (those found), for a list whose promotions changed. */
+  coupons?(couponIds: readonly NumericId[]): MaybePromise<readonly Readonly<CouponRow>[]>;
   nowSeconds(): number;
+  /** The clock in milliseconds, for `countsEveryMs`. */
+  nowMs?(): number;
+  /** How often counted views, shares and likes are shown (default `COUNTS_EVERY_MS`; 0: at once). */
+  countsEveryMs?: number;
   /** Whether something outside this process may have written since the last call. */
   externalChanges?(): boolean;
   /** Told of each request served: whether a kept answer served it (metrics). */
@@ -44,12 +53,14 @@ interface List {
   tail: Buffer;
   /** Undefined while a member changed since the last join. */
   answer?: Answer;
-  /** Counts the changes of its members, so that a join that raced one is not kept. */
+  /** Counts the changes of its members, so that a join that raced one is neither kept nor shared. */
   version: number;
-  joining?: Promise<Answer | null>;
+  joining?: { version: number; answer: Promise<Answer | null> };
 }
 
 type Entry = Whole | List;
+
+type Refusal = { send: unknown; code?: number };
 
 /** One promotion's record as the answers print it, and its by-id answer. */
 interface Fragment {
@@ -67,12 +78,19 @@ const REFRESH_ATTEMPTS = 3;
 /**
  * Encoded answers of the read routes, kept until a write changes what they
  * show. Promotions are kept once each as encoded fragments, shared by the
- * by-id answer and by every list that holds them: a counter that moves
- * re-encodes one record and marks the lists that hold it for a lazy re-join,
- * instead of throwing them away.
+ * by-id answer and by every list that holds them: a change of one re-encodes
+ * that record and marks the lists that hold it for a lazy re-join, instead of
+ * throwing them away.
  *
  * Every change gets a sequence number; a load that a change overtook is sent
  * but not kept, so a slow read can never store what a write already replaced.
+ * A request never waits on a load or join begun before the latest change, so
+ * no answer shows less than one this instance sent earlier.
+ *
+ * Counted views, shares and likes (a member opening a promotion counts one)
+ * are gathered and applied together at most once per `countsEveryMs`: each
+ * list that holds them is then joined and compressed once for all of them,
+ * instead of once per view. Every other change shows in the next answer.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
@@ -80,7 +98,10 @@ export class AnswerCache {
   /** The lists that hold each promotion. */
   private readonly listsOf = new Map<NumericId, Set<List>>();
   private readonly tagged = new Map<string, Set<string>>();
-  private readonly filling = new Map<string, Promise<Answer | { send: unknown; code?: number }>>();
+  private readonly filling = new Map<string, { seq: number; result: Promise<Answer | Refusal | List> }>();
+  /** Promotions whose counters moved since they were last applied. */
+  private readonly countsPending = new Set<NumericId>();
+  private countsAppliedAt = -Infinity;
   private seq = 0;
   private allChangedAt = 0;
   private readonly couponChangedAt = new Map<NumericId, number>();
@@ -98,9 +119,15 @@ export class AnswerCache {
 
   /** Applies a change made here or elsewhere. */
   apply(change: Change): void {
+    if (change.kind === 'counts' && this.countsEvery > 0) {
+      this.countsPending.add(change.id);
+      return;
+    }
     const seq = ++this.seq;
     switch (change.kind) {
+      case 'counts':
       case 'coupon': {
+        this.countsPending.delete(change.id);
         this.couponChangedAt.set(change.id, seq);
         this.fragments.delete(change.id);
         for (const list of this.listsOf.get(change.id) ?? []) {
@@ -123,6 +150,7 @@ export class AnswerCache {
         this.tagged.clear();
         this.couponChangedAt.clear();
         this.tagChangedAt.clear();
+        this.countsPending.clear();
         return;
       }
     }
@@ -134,6 +162,10 @@ export class AnswerCache {
     this.apply({ kind: 'all' });
   }
 
+  private get countsEvery(): number {
+    return this.options.countsEveryMs ?? COUNTS_EVERY_MS;
+  }
+
   /** Serves the answer kept under `key`, or loads, encodes and keeps it. */
   async serve(
     request: FastifyRequest,
@@ -141,7 +173,7 @@ export class AnswerCache {
     key: string,
     load: () => MaybePromise<Outcome>,
   ): Promise<FastifyReply> {
-    this.checkOutside();
+    this.catchUp();
     const entry = this.entries.get(key);
     if (entry !== undefined && this.options.nowSeconds() < entry.until) {
       if (entry.kind === 'whole') {
@@ -156,27 +188,40 @@ export class AnswerCache {
       }
     }
     this.options.lookedUp?.(request, false);
-    // Concurrent requests for a missing answer share one load.
-    let filling = this.filling.get(key);
-    if (!filling) {
-      const fill = this.fill(reply, key, load);
-      filling = fill;
-      this.filling.set(key, fill);
-      void fill.then(
-        () => this.filling.get(key) === fill && this.filling.delete(key),
-        () => this.filling.get(key) === fill && this.filling.delete(key),
-      );
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const result = await this.filled(reply, key, load);
+      if (result instanceof Answer) return sendAnswer(request, reply, result);
+      if (!('kind' in result)) return reply.code(result.code ?? 200).send(result.send);
+      const answer = await this.joined(reply, result);
+      if (answer !== null) return sendAnswer(request, reply, answer);
     }
-    const result = await filling;
-    if (result instanceof Answer) return sendAnswer(request, reply, result);
-    return reply.code(result.code ?? 200).send(result.send);
+    // The catalogue keeps moving under the list: this once as read, unkept.
+    return sendOutcome(request, reply, await load());
+  }
+
+  /**
+   * Concurrent requests for a missing answer share one load, begun after every
+   * change this instance knows of; a later request starts its own.
+   */
+  private filled(
+    reply: FastifyReply,
+    key: string,
+    load: () => MaybePromise<Outcome>,
+  ): Promise<Answer | Refusal | List> {
+    const current = this.filling.get(key);
+    if (current !== undefined && this.live && current.seq === this.seq) return current.result;
+    const fill = { seq: this.seq, result: this.fill(reply, key, load) };
+    this.filling.set(key, fill);
+    const done = () => this.filling.get(key) === fill && this.filling.delete(key);
+    void fill.result.then(done, done);
+    return fill.result;
   }
 
   private async fill(
     reply: FastifyReply,
     key: string,
     load: () => MaybePromise<Outcome>,
-  ): Promise<Answer | { send: unknown; code?: number }> {
+  ): Promise<Answer | Refusal | List> {
     this.drop(key);
     const start = this.seq;
     const outcome = await load();
@@ -220,8 +265,7 @@ export class AnswerCache {
       if (!lists) this.listsOf.set(id, (lists = new Set()));
       lists.add(list);
     }
-    const answer = await this.joined(reply, list);
-    return answer ?? new Answer(Buffer.from(reply.serialize({ status: 'success', coupons }) as string));
+    return list;
   }
 
   /** The by-id answer of a promotion, from its fragment. */
@@ -231,7 +275,7 @@ export class AnswerCache {
     couponId: NumericId,
     notFound: unknown,
   ): Promise<FastifyReply> {
-    this.checkOutside();
+    this.catchUp();
     const kept = this.fragments.get(couponId);
     this.options.lookedUp?.(request, kept !== undefined);
     const fragment = kept ?? (await this.refresh(reply, couponId));
@@ -243,8 +287,16 @@ export class AnswerCache {
     return sendAnswer(request, reply, fragment.answer);
   }
 
-  private checkOutside(): void {
+  /** Takes in what other processes wrote, and the counters gathered once their interval has passed. */
+  private catchUp(): void {
     if (this.options.externalChanges?.()) this.apply({ kind: 'all' });
+    if (this.countsPending.size === 0) return;
+    const now = this.options.nowMs?.() ?? Date.now();
+    if (now - this.countsAppliedAt < this.countsEvery) return;
+    this.countsAppliedAt = now;
+    const ids = [...this.countsPending];
+    this.countsPending.clear();
+    for (const id of ids) this.apply({ kind: 'coupon', id });
   }
 
   private drop(key: string): void {
@@ -262,9 +314,11 @@ export class AnswerCache {
 
   private async joined(reply: FastifyReply, list: List): Promise<Answer | null> {
     if (list.answer) return list.answer;
-    if (list.joining) return list.joining;
+    // A join begun before a member changed would send it as it was.
+    if (list.joining?.version === list.version) return list.joining.answer;
     const version = list.version;
     const joining = (async () => {
+      await this.readMissing(reply, list.ids);
       const parts: Buffer[] = [list.head];
       for (let i = 0; i < list.ids.length; i++) {
         const id = list.ids[i];
@@ -277,14 +331,30 @@ export class AnswerCache {
       parts.push(list.tail);
       return new Answer(Buffer.concat(parts));
     })();
-    list.joining = joining;
+    const current = { version, answer: joining };
+    list.joining = current;
     try {
       const answer = await joining;
       if (answer === null) this.apply({ kind: 'all' });
       else if (list.version === version && this.entries.get(list.key) === list) list.answer = answer;
       return answer;
     } finally {
-      if (list.joining === joining) list.joining = undefined;
+      if (list.joining === current) list.joining = undefined;
+    }
+  }
+
+  /** Reads the promotions of a list that have no fragment in one go, where the store can. */
+  private async readMissing(reply: FastifyReply, ids: readonly NumericId[]): Promise<void> {
+    if (!this.options.coupons) return;
+    const missing = ids.filter((id) => !this.fragments.has(id));
+    if (missing.length < 2) return;
+    const encode = this.encoder(reply);
+    const start = this.seq;
+    const rows = await this.options.coupons(missing);
+    if (!this.live || this.allChangedAt > start) return;
+    for (const row of rows) {
+      if (this.fragments.has(row.coupon_id) || (this.couponChangedAt.get(row.coupon_id) ?? 0) > start) continue;
+      this.fragments.set(row.coupon_id, { bytes: Buffer.from(encode(row)) });
     }
   }
 
@@ -298,6 +368,9 @@ export class AnswerCache {
       if (row === null) return null;
       fragment = { bytes: Buffer.from(encode(row)) };
       if (!this.live || this.allChangedAt > start) return fragment;
+      // Kept meanwhile by a read that began later: never step back to this one.
+      const kept = this.fragments.get(couponId);
+      if (kept) return kept;
       if ((this.couponChangedAt.get(couponId) ?? 0) <= start) {
         // Only promotions that exist are kept, so the pool stays as large as the catalogue.
         this.fragments.set(couponId, fragment);
@@ -330,24 +403,33 @@ export class DirectAnswers implements Answers {
   constructor(private readonly coupon: AnswerCacheOptions['coupon']) {}
 
   async serve(
-    _request: FastifyRequest,
+    request: FastifyRequest,
     reply: FastifyReply,
     _key: string,
     load: () => MaybePromise<Outcome>,
   ): Promise<FastifyReply> {
-    const outcome = await load();
-    if ('send' in outcome) return reply.code(outcome.code ?? 200).send(outcome.send);
-    if ('answer' in outcome) return reply.send(outcome.answer);
-    return reply.send({ status: 'success', coupons: outcome.coupons });
+    return sendOutcome(request, reply, await load());
   }
 
   async serveCoupon(
-    _request: FastifyRequest,
+    request: FastifyRequest,
     reply: FastifyReply,
     couponId: NumericId,
     notFound: unknown,
   ): Promise<FastifyReply> {
     const coupon = await this.coupon(couponId);
-    return reply.send(coupon ? { status: 'success', coupons: coupon } : notFound);
+    if (!coupon) return reply.send(notFound);
+    return sendOutcome(request, reply, { answer: { status: 'success', coupons: coupon } });
   }
+}
+
+/** An outcome sent as read, with the same tag and headers as when it is kept. */
+function sendOutcome(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  outcome: Outcome,
+): Promise<FastifyReply> | FastifyReply {
+  if ('send' in outcome) return reply.code(outcome.code ?? 200).send(outcome.send);
+  const body = 'answer' in outcome ? outcome.answer : { status: 'success', coupons: outcome.coupons };
+  return sendAnswer(request, reply, new Answer(Buffer.from(reply.serialize(body) as string)));
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
@@ -31,8 +32,18 @@ export function encodingOf(request: FastifyRequest): Encoding {
 export class Answer {
   private gzipped?: Promise<Buffer>;
   private brotli?: Promise<Buffer>;
+  private tag?: string;
 
   constructor(readonly plain: Buffer) {}
+
+  /**
+   * A weak tag of the JSON itself, the same for its plain, gzip and brotli forms
+   * and on every instance that holds the same content: compressed bytes may
+   * differ between zlib builds, and the forms are equivalent to the app.
+   */
+  get etag(): string {
+    return (this.tag ??= `W/"${createHash('sha256').update(this.plain).digest('base64url').slice(0, 27)}"`);
+  }
 
   get compressible(): boolean {
     return this.plain.length >= COMPRESS_THRESHOLD;
@@ -59,15 +70,29 @@ function addVary(reply: FastifyReply): void {
   else if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(text)) reply.header('vary', `${text}, accept-encoding`);
 }
 
+/** Whether an If-None-Match header names `etag` (weak comparison), or is "*". */
+export function noneMatch(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (text.trim() === '*') return true;
+  const opaque = etag.startsWith('W/') ? etag.slice(2) : etag;
+  for (const match of text.matchAll(/(?:W\/)?("[^"]*")/g)) if (match[1] === opaque) return true;
+  return false;
+}
+
 /**
- * Writes an answer in the encoding the request asked for. A reply that carries
+ * Writes an answer in the encoding the request asked for, or 304 without a body
+ * when the client holds it already. Clients must ask again each time (the app
+ * reloads on every showing) but may reuse what they hold. A reply that carries
  * Content-Encoding is left alone by the compression plugin, and a Buffer is not
  * serialised again.
  */
 export async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer): Promise<FastifyReply> {
+  reply.header('cache-control', 'no-cache').header('etag', answer.etag);
+  if (answer.compressible) addVary(reply);
+  if (noneMatch(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
   if (!answer.compressible) return reply.send(answer.plain);
-  addVary(reply);
   const encoding = encodingOf(request);
   if (encoding === 'identity') return reply.send(answer.plain);
   const bytes = await answer.bytes(encoding);

@@ -2,6 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { expect, it, vi } from 'vitest';
 import { DEMO_MEMBER } from '../db/seed-data';
+import { COUNTS_EVERY_MS } from './answer-cache';
 import { composeCounterCode } from '../redemption-code';
 import { call, cityIdOf, describeEngines, testServer, type TestServer } from '../testing';
 
@@ -125,7 +126,7 @@ describeEngines('kept answers', (engine) => {
   });
 
   it('re-encode only the promotion a counter changed, not the lists that hold it', async () => {
-    const { app } = await testServer();
+    const { app, clock } = await testServer();
     const bogota = await cityIdOf(app, 'Bogotá D.C.', 'Bogotá');
     const url = `/api/coupons/bycity/${bogota}`;
     const first = (await call(app, 'GET', url)).json.coupons[0];
@@ -133,6 +134,7 @@ describeEngines('kept answers', (engine) => {
     const oneReads = vi.spyOn(app.store, 'coupon');
 
     for (let n = 1; n <= 3; n++) {
+      clock.ms += COUNTS_EVERY_MS;
       await call(app, 'PUT', '/api/Coupons/views', { coupon_id: first.coupon_id, views: 0 });
       const next = (await call(app, 'GET', url)).json.coupons;
       expect(next[0].coupon_viewed).toBe(first.coupon_viewed + n);
@@ -143,23 +145,133 @@ describeEngines('kept answers', (engine) => {
   });
 
   it('never keep a list read before a write that overtook it', async () => {
-    const { app } = await testServer();
+    const server = await testServer();
+    const { app } = server;
     const bogota = await cityIdOf(app, 'Bogotá D.C.', 'Bogotá');
     const url = `/api/coupons/bycity/${bogota}`;
-    const rows = (await app.store.couponsOfCity(bogota, Math.floor(Date.UTC(2025, 2, 3, 15) / 1000)))!;
-    const first = rows[0];
+    const rows = (await app.store.couponsOfCity(bogota, Math.floor(server.clock.ms / 1000)))!;
+    const first = rows.find((row) => row.coupon_virtual === 0)!;
+    const at = rows.indexOf(first);
 
-    // The list's read answers late, with what it saw before the view was counted.
+    // The list's read answers late, with what it saw before the unit was taken.
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     const late = vi.spyOn(app.store, 'couponsOfCity').mockImplementationOnce(() => gate.then(() => rows));
     const slow = app.inject({ method: 'GET', url });
     await vi.waitFor(() => expect(late).toHaveBeenCalled());
-    await call(app, 'PUT', '/api/Coupons/views', { coupon_id: first.coupon_id, views: 0 });
+    const code = composeCounterCode(
+      first.coupon_brand_id,
+      first.coupon_id,
+      Math.floor(server.clock.ms / 1000),
+      DEMO_MEMBER.objectId,
+    );
+    const redeemed = await call(app, 'POST', '/api/Coupons/generate', {
+      user: DEMO_MEMBER.objectId,
+      prom: first.coupon_id,
+      location: first.coupon_brand_id,
+      code,
+    });
+    expect(redeemed.json.status).toBe('success');
     release();
     // The overtaken row is read again before the list is joined.
-    expect(JSON.parse((await slow).body).coupons[0].coupon_viewed).toBe(first.coupon_viewed + 1);
-    expect((await call(app, 'GET', url)).json.coupons[0].coupon_viewed).toBe(first.coupon_viewed + 1);
+    expect(JSON.parse((await slow).body).coupons[at].coupon_stock).toBe(first.coupon_stock - 1);
+    expect((await call(app, 'GET', url)).json.coupons[at].coupon_stock).toBe(first.coupon_stock - 1);
+  });
+
+  it('show counted views, shares and likes in every answer within a second, and every other write at once', async () => {
+    const server = await testServer();
+    const { app, clock } = server;
+    const bogota = await cityIdOf(app, 'Bogotá D.C.', 'Bogotá');
+    const listed = (await call(app, 'GET', `/api/coupons/bycity/${bogota}`)).json.coupons as {
+      coupon_id: number;
+      coupon_brand_id: number;
+      coupon_category_id: number;
+      coupon_virtual: number;
+      coupon_viewed: number;
+      coupon_shared: number;
+      coupon_stock: number;
+    }[];
+    const [counted, taken] = listed.filter((c) => c.coupon_virtual === 0);
+    const urls = [
+      `/api/coupons/bycity/${bogota}`,
+      `/api/coupons/bybrand/${counted.coupon_brand_id}/${bogota}`,
+      `/api/Coupons/index/${counted.coupon_id}`,
+    ];
+    const seen = async (id: number) => {
+      const found = [];
+      for (const url of urls) {
+        const body = (await call(app, 'GET', url)).json.coupons;
+        const record = Array.isArray(body) ? body.find((c: { coupon_id: number }) => c.coupon_id === id) : body;
+        if (record?.coupon_id === id) found.push(record);
+      }
+      return found as typeof listed;
+    };
+    await seen(counted.coupon_id);
+
+    // Nothing was shown for a second: the first view shows at once.
+    clock.ms += COUNTS_EVERY_MS;
+    await call(app, 'PUT', '/api/Coupons/views', { coupon_id: counted.coupon_id, views: 0 });
+    for (const record of await seen(counted.coupon_id)) expect(record.coupon_viewed).toBe(counted.coupon_viewed + 1);
+
+    // Within the second, further counts wait and are shown together; a unit taken shows at once.
+    await call(app, 'PUT', '/api/Coupons/views', { coupon_id: counted.coupon_id, views: 0 });
+    await call(app, 'PUT', '/api/Coupons/shared', { coupon_id: counted.coupon_id, shared: 0 });
+    const code = composeCounterCode(taken.coupon_brand_id, taken.coupon_id, clock.ms / 1000, DEMO_MEMBER.objectId);
+    const redeemed = await call(app, 'POST', '/api/Coupons/generate', {
+      user: DEMO_MEMBER.objectId,
+      prom: taken.coupon_id,
+      location: taken.coupon_brand_id,
+      code,
+    });
+    expect(redeemed.json.status).toBe('success');
+    clock.ms += COUNTS_EVERY_MS - 1;
+    for (const record of await seen(counted.coupon_id)) {
+      expect([record.coupon_viewed, record.coupon_shared]).toEqual([counted.coupon_viewed + 1, counted.coupon_shared]);
+    }
+    const list = (await call(app, 'GET', urls[0])).json.coupons as typeof listed;
+    expect(list.find((c) => c.coupon_id === taken.coupon_id)?.coupon_stock).toBe(taken.coupon_stock - 1);
+
+    clock.ms += 1;
+    const shown = await seen(counted.coupon_id);
+    expect(shown).toHaveLength(3);
+    for (const record of shown) {
+      expect([record.coupon_viewed, record.coupon_shared]).toEqual([
+        counted.coupon_viewed + 2,
+        counted.coupon_shared + 1,
+      ]);
+    }
+  });
+
+  it('never answer a list joined before a change that a request saw', async () => {
+    const server = await testServer();
+    const { app, clock } = server;
+    const bogota = await cityIdOf(app, 'Bogotá D.C.', 'Bogotá');
+    const url = `/api/coupons/bycity/${bogota}`;
+    const [x, y] = (await call(app, 'GET', url)).json.coupons as { coupon_id: number; coupon_viewed: number }[];
+    const viewed = async (path: string) => {
+      const body = (await call(app, 'GET', path)).json.coupons;
+      return (Array.isArray(body) ? body[0] : body).coupon_viewed as number;
+    };
+
+    // y's record changes, and the list's join waits for its read, having taken x as it was.
+    clock.ms += COUNTS_EVERY_MS;
+    await call(app, 'PUT', '/api/Coupons/views', { coupon_id: y.coupon_id, views: 0 });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const realCoupon = app.store.coupon.bind(app.store);
+    const late = vi.spyOn(app.store, 'coupon').mockImplementationOnce((id) => gate.then(() => realCoupon(id)));
+    const early = app.inject({ method: 'GET', url });
+    await vi.waitFor(() => expect(late).toHaveBeenCalledWith(y.coupon_id));
+
+    // Meanwhile x is counted, and a member sees its new count.
+    clock.ms += COUNTS_EVERY_MS;
+    await call(app, 'PUT', '/api/Coupons/views', { coupon_id: x.coupon_id, views: 0 });
+    expect(await viewed(`/api/Coupons/index/${x.coupon_id}`)).toBe(x.coupon_viewed + 1);
+    const after = app.inject({ method: 'GET', url });
+    release();
+    expect(JSON.parse((await after).body).coupons[0].coupon_viewed).toBe(x.coupon_viewed + 1);
+    expect(JSON.parse((await early).body).coupons[1].coupon_viewed).toBe(y.coupon_viewed + 1);
+    expect(await viewed(url)).toBe(x.coupon_viewed + 1);
   });
 
   it('compress a list to at most a sixth, in the encoding the client prefers, and send plain JSON otherwise', async () => {

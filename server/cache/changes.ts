@@ -2,11 +2,13 @@ import type { StoreChange } from '../db/store';
 
 /**
  * What a write changed, as far as kept answers care:
- * - `coupon`: one promotion's record (a counter, its stock);
+ * - `counts`: only the views, shares or likes of one promotion (shown within `COUNTS_EVERY_MS`);
+ * - `coupon`: anything else of one promotion's record (its stock, its texts);
  * - `tag`: the answers kept under a tag (`opinionsTag`);
  * - `all`: anything (a change outside the API, or a lost link to the other instances).
  */
-export type Change = { kind: 'coupon'; id: number } | { kind: 'tag'; tag: string } | { kind: 'all' };
+export type Change =
+  { kind: 'counts'; id: number } | { kind: 'coupon'; id: number } | { kind: 'tag'; tag: string } | { kind: 'all' };
 
 export const opinionsTag = (couponId: number): string => `opinions:${couponId}`;
 
@@ -22,6 +24,7 @@ export function isChange(value: unknown): value is Change {
   if (typeof value !== 'object' || value === null) return false;
   const change = value as Record<string, unknown>;
   switch (change.kind) {
+    case 'counts':
     case 'coupon':
       return Number.isSafeInteger(change.id);
     case 'tag':
@@ -37,8 +40,9 @@ export function isChange(value: unknown): value is Change {
 export function changeOfStore(change: StoreChange): Change | null {
   switch (change.kind) {
     case 'counter':
+      return { kind: 'counts', id: change.couponId };
     case 'redemption':
-      // Views, shares, likes and the stock are members of the promotion's record.
+      // The stock is a member of the promotion's record.
       return { kind: 'coupon', id: change.couponId };
     case 'opinion':
       return { kind: 'tag', tag: opinionsTag(change.couponId) };

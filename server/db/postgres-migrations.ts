@@ -195,6 +195,22 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE TRIGGER settings_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON settings
     FOR EACH STATEMENT EXECUTE FUNCTION lumo_announce_all();
   `,
+  // A promotion whose views, shares or likes alone moved is announced as "counts":
+  // instances show those at most once a second, every other change at once.
+  `
+  CREATE OR REPLACE FUNCTION lumo_announce_coupon() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF NEW.id = OLD.id AND NEW.expires_at = OLD.expires_at THEN
+      PERFORM pg_notify('lumo_changes', json_build_object(
+        'kind', CASE WHEN to_jsonb(NEW) - 'viewed' - 'shared' - 'liked' = to_jsonb(OLD) - 'viewed' - 'shared' - 'liked'
+          THEN 'counts' ELSE 'coupon' END,
+        'id', NEW.id, 'by', current_setting('application_name'))::text);
+    ELSE
+      PERFORM pg_notify('lumo_changes', '{"kind":"all"}');
+    END IF;
+    RETURN NULL;
+  END $$;
+  `,
 ];
 
 /** Brings the schema up to date, each migration in its own transaction; the caller holds the start-up lock. */

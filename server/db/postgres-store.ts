@@ -70,6 +70,7 @@ const SQL = {
   placedCities: `SELECT ci.id, ci.title, ci.state_id, st.title AS state_title, ci.lat, ci.lng
     FROM cities ci JOIN states st ON st.id = ci.state_id WHERE ci.lat IS NOT NULL AND ci.lng IS NOT NULL ORDER BY ci.id`,
   coupon: `SELECT ${COUPON} FROM coupons c WHERE c.id = $1`,
+  couponsById: `SELECT ${COUPON} FROM coupons c WHERE c.id = ANY($1::integer[])`,
   couponsOfCity: `SELECT ${COUPON} FROM coupon_cities cc JOIN coupons c ON c.id = cc.coupon_id
     WHERE cc.city_id = $1 AND c.expires_at > $2 ORDER BY cc.coupon_id`,
   couponsOfCategory: `SELECT ${COUPON} FROM coupon_cities cc JOIN coupons c ON c.id = cc.coupon_id
@@ -337,6 +338,10 @@ class PostgresStore implements Store {
   async coupon(couponId: NumericId): Promise<Readonly<CouponRow> | null> {
     if (!fits(couponId)) return null;
     return (await firstOf<CouponRow>(this.pool, 'coupon', [couponId])) ?? null;
+  }
+
+  async couponsById(couponIds: readonly NumericId[]): Promise<readonly Readonly<CouponRow>[]> {
+    return rowsOf<CouponRow>(this.pool, 'couponsById', [couponIds]);
   }
 
   async couponsOfCity(cityId: NumericId, nowSeconds: number): Promise<readonly CouponRow[] | null> {

@@ -284,6 +284,15 @@ class SqliteStore implements Store {
     return row;
   }
 
+  async couponsById(couponIds: readonly NumericId[]): Promise<readonly Readonly<CouponRow>[]> {
+    const rows: Readonly<CouponRow>[] = [];
+    for (const id of couponIds) {
+      const row = await this.coupon(id);
+      if (row) rows.push(row);
+    }
+    return rows;
+  }
+
   async couponsOfCity(cityId: NumericId, nowSeconds: number): Promise<readonly CouponRow[] | null> {
     const dataVersion = this.q.dataVersion.get() as number;
     const cached = this.cityLists.get(cityId);

@@ -191,6 +191,8 @@ export interface Store {
   placedCities(): Promise<(CityRow & { lat: number; lng: number })[]>;
 
   coupon(couponId: NumericId): Promise<Readonly<CouponRow> | null>;
+  /** The promotions of these ids that exist, in no particular order. */
+  couponsById(couponIds: readonly NumericId[]): Promise<readonly Readonly<CouponRow>[]>;
   /** Unexpired promotions of the city; null when the city does not exist. */
   couponsOfCity(cityId: NumericId, nowSeconds: number): Promise<readonly CouponRow[] | null>;
   /** Unexpired promotions of a category and its subcategories in a city. */

@@ -47,6 +47,9 @@ interface ProfileBody {
   birthday?: string;
 }
 
+// One member's own data: no cache, shared or private, may store it.
+const MEMBER_ONLY = 'no-store';
+
 export function userRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
   // Google and Facebook accounts alike come here. The member is found by the
   // provider's account id alone, or created: the e-mail in the body is the
@@ -69,7 +72,8 @@ export function userRoutes(app: FastifyInstance, { store, now }: RouteContext): 
         response: { 200: { type: 'object', properties: { status: text, message: { anyOf: [redeemedList, text] } } } },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      reply.header('cache-control', MEMBER_ONLY);
       const redeemed = await store.redeemed(request.params.id);
       return redeemed ? { status: 'success', message: redeemed } : failure(MESSAGES.noMember);
     },
@@ -79,6 +83,7 @@ export function userRoutes(app: FastifyInstance, { store, now }: RouteContext): 
     '/api/users/:id',
     { schema: { params: params({ id: 'member' }), response: { 200: userRecord } } },
     async (request, reply) => {
+      reply.header('cache-control', MEMBER_ONLY);
       const user = await store.user(request.params.id);
       return user ?? reply.code(404).send(failure(MESSAGES.noMember));
     },
