@@ -14,7 +14,7 @@ describe('FetchHttpClient', () => {
   it('delivers the parsed JSON and sends no credentials, cache or headers of its own on reads', async () => {
     const { http, calls } = client(async () => new Response('{"status":"success","coupons":[]}', { status: 200 }));
     await expect(http.request('GET', 'https://b.example/api/x')).resolves.toEqual({ status: 'success', coupons: [] });
-    expect(calls[0].init).toMatchObject({ method: 'GET', credentials: 'omit', cache: 'no-store', headers: undefined });
+    expect(calls[0].init).toMatchObject({ method: 'GET', credentials: 'omit', cache: 'no-cache', headers: undefined });
   });
 
   it('sends writes as a JSON object body', async () => {

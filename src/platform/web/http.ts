@@ -1,6 +1,9 @@
 import { HttpFailure, type HttpClient, type HttpMethod } from '@/core/ports';
 
-/** JSON over fetch, with no cookies or caching of the app's own, and only the headers it is given. */
+/**
+ * JSON over fetch, with no cookies or caching of the app's own, and only the headers it is given.
+ * Every request goes to the backend; the browser may answer it from its copy when the backend says 304.
+ */
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: typeof fetch = (...args) => fetch(...args)) {}
 
@@ -16,7 +19,7 @@ export class FetchHttpClient implements HttpClient {
       response = await this.fetchImpl(url, {
         method,
         credentials: 'omit',
-        cache: 'no-store',
+        cache: 'no-cache',
         headers: headers === undefined ? undefined : { ...headers },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
