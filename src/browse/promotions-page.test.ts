@@ -167,121 +167,161 @@ describe('loading the city list', () => {
   });
 });
 
-describe('the city list asked for with the member refresh', () => {
+/** Records the order in which the page asks the backend, by operation name. */
+function requestOrder(t: ReturnType<typeof setUp>): string[] {
+  const asked: string[] = [];
+  const { apiProfile, apiCategory, apiBrand } = t.services as unknown as Record<
+    string,
+    Record<string, (...args: unknown[]) => unknown>
+  >;
+  for (const [api, names] of [
+    [apiProfile, ['getClient', 'getTutorial', 'getPromotions']],
+    [apiCategory, ['getCategories']],
+    [apiBrand, ['getGallery']],
+  ] as const) {
+    for (const name of names) {
+      const call = api[name];
+      api[name] = (...args: unknown[]) => {
+        asked.push(name);
+        return call(...args);
+      };
+    }
+  }
+  return asked;
+}
+
+describe('the order of a showing\'s requests', () => {
   /** A showing whose member record waits for the test. */
   async function showing(stored?: Record<string, unknown>) {
     const t = setUp(stored);
     t.calls.getClient.constant = undefined;
+    const asked = requestOrder(t);
     t.page.onWillEnter();
     await flush(30);
-    return t;
+    return { t, asked };
   }
 
-  it('goes out beside the member record, and its answer shows once the record arrives', async () => {
-    const t = await showing();
-    expect(t.calls.getPromotions.args).toEqual([[5]]);
-    t.calls.getPromotions.answer(0, { coupons: [coupon(1, 'Pizza')] });
-    await flush(30);
-    expect(t.page.promotions).toEqual([]);
+  it('asks for the member first and for nothing of the load before its record arrives', async () => {
+    const { t, asked } = await showing();
+    expect(asked).toEqual(['getCategories', 'getClient']);
     t.calls.getClient.answer(0, MEMBER);
     await flush(30);
+    expect(asked).toEqual(['getCategories', 'getClient', 'getTutorial', 'getGallery', 'getPromotions']);
+    t.calls.getPromotions.answer(0, { coupons: [coupon(1, 'Pizza')] });
+    await flush(30);
     expect(t.page.promotions.map((c) => c.coupon_title)).toEqual(['Pizza']);
-    expect(t.calls.getPromotions.count).toBe(1);
   });
 
   it.each([
-    ['a record that cannot be read', (t: Awaited<ReturnType<typeof showing>>) => t.calls.getClient.answer(0, 'none')],
-    ['a failed request', (t: Awaited<ReturnType<typeof showing>>) => t.calls.getClient.fail(0)],
-  ])('with %s for the member, its answer is dropped and a later load asks again', async (_name, answer) => {
-    const t = await showing();
-    t.calls.getPromotions.fail(0);
+    ['a record that cannot be read', (t: ReturnType<typeof setUp>) => t.calls.getClient.answer(0, 'none')],
+    ['a failed request', (t: ReturnType<typeof setUp>) => t.calls.getClient.fail(0)],
+  ])('with %s for the member, no list and no slides are asked for, and nothing is shown', async (_name, answer) => {
+    const { t, asked } = await showing();
     answer(t);
     await flush(30);
+    expect(asked).toEqual(['getCategories', 'getClient']);
     expect(t.dialogs.messages()).toEqual([]);
     pullToRefresh(t);
     await flush(30);
-    expect(t.calls.getPromotions.count).toBe(2);
+    expect(t.calls.getPromotions.count).toBe(1);
   });
 
-  it('a failed early answer alerts as a failed list does', async () => {
-    const t = await showing();
-    t.calls.getPromotions.fail(0);
-    t.calls.getClient.answer(0, MEMBER);
+  it('two overlapping showings ask for the list twice, and the last answer decides', async () => {
+    const { t } = await showing();
+    t.page.onWillEnter();
     await flush(30);
-    expect(t.dialogs.messages()).toEqual([NO_PROMOTIONS]);
+    t.calls.getClient.answer(0, MEMBER);
+    t.calls.getClient.answer(1, MEMBER);
+    await flush(30);
+    expect([t.calls.getClient.count, t.calls.getPromotions.count, t.calls.getGallery.count]).toEqual([2, 2, 2]);
+    t.calls.getPromotions.answer(1, { coupons: [coupon(2, 'Sushi')] });
+    t.calls.getPromotions.answer(0, { coupons: [coupon(1, 'Pizza')] });
+    await flush(30);
+    expect(t.page.promotions.map((c) => c.coupon_title)).toEqual(['Pizza']);
   });
 
-  it('is not asked for without a stored city, and not used once the city changed', async () => {
+  it('asks for the city stored when the record arrives, not the one stored at the showing', async () => {
     const none = await showing({ user: MEMBER });
-    expect(none.calls.getPromotions.count).toBe(0);
+    none.t.calls.getClient.answer(0, MEMBER);
+    await flush(30);
+    expect(none.t.calls.getPromotions.args).toEqual([[7]]);
 
-    const t = await showing();
+    const { t } = await showing();
     await t.store.set('city', { ...CITY, id: 8 });
     t.calls.getClient.answer(0, MEMBER);
     await flush(30);
-    expect(t.calls.getPromotions.args).toEqual([[5], [8]]);
+    expect([t.calls.getGallery.args, t.calls.getPromotions.args]).toEqual([[[8]], [[8]]]);
   });
 });
 
 describe('what a start with a stored member asked for ahead', () => {
-  it('is taken by the first showing instead of asking again, and a later showing asks anew', async () => {
+  it('is the benefits and the record only, taken by the first showing; a later showing asks anew', async () => {
     const t = setUp();
-    t.calls.getGallery.always({ gallery: [{ id: 1, image_url: 's.png', coupon_id: 1 }] });
+    const asked = requestOrder(t);
     askPromotionsTabAhead(t.services);
     await flush(30);
-    expect(t.calls.getGallery.args).toEqual([[5]]);
-    expect([t.calls.getCategories.count, t.calls.getClient.args, t.calls.getPromotions.args]).toEqual([
-      1,
-      [['u1']],
-      [[5]],
-    ]);
-    t.calls.getPromotions.answer(0, { coupons: [coupon(1, 'Pizza')] });
+    expect(asked).toEqual(['getCategories', 'getClient']);
     t.page.onWillEnter();
     await flush(30);
-    expect([t.calls.getCategories.count, t.calls.getClient.count, t.calls.getPromotions.count]).toEqual([1, 1, 1]);
+    expect(asked).toEqual(['getCategories', 'getClient', 'getTutorial', 'getGallery', 'getPromotions']);
+    t.calls.getPromotions.answer(0, { coupons: [coupon(1, 'Pizza')] });
+    await flush(30);
     expect(t.page.promotions.map((c) => c.coupon_title)).toEqual(['Pizza']);
     expect(t.page.benefits.map((b) => b.category_title)).toEqual(['Comida']);
-    expect([t.calls.getGallery.count, t.page.slides.map((slide) => slide.image_url)]).toEqual([1, ['s.png']]);
 
     await show(t, { coupons: [coupon(2, 'Sushi')] });
     expect([t.calls.getCategories.count, t.calls.getClient.count, t.calls.getPromotions.count]).toEqual([2, 2, 2]);
-    expect(t.calls.getGallery.count).toBe(2);
     expect(t.page.promotions.map((c) => c.coupon_title)).toEqual(['Sushi']);
   });
 
-  it('is asked anew when it was for another member or city, or is too old', async () => {
-    const other = setUp();
-    askPromotionsTabAhead(other.services);
-    await flush(30);
-    await other.store.set('user', { ...MEMBER, objectId: 'u2' });
-    await other.store.set('city', { ...CITY, id: 8 });
-    other.page.onWillEnter();
-    await flush(30);
-    expect(other.calls.getClient.args).toEqual([['u1'], ['u2']]);
-    expect(other.calls.getPromotions.args).toEqual([[5], [8]]);
-    expect(other.calls.getGallery.args).toEqual([[5], [8]]);
-
-    const late = setUp();
-    askPromotionsTabAhead(late.services);
-    await flush(30);
-    vi.advanceTimersByTime(10_001);
-    late.page.onWillEnter();
-    await flush(30);
-    expect([late.calls.getCategories.count, late.calls.getClient.count, late.calls.getPromotions.count]).toEqual([
-      2, 2, 2,
-    ]);
-  });
-
-  it('a failed answer asked ahead alerts as a failed list of the tab does', async () => {
+  it('the list waits for the record asked ahead', async () => {
     const t = setUp();
+    t.calls.getClient.constant = undefined;
     askPromotionsTabAhead(t.services);
-    await flush(30);
-    t.calls.getPromotions.fail(0);
     await flush(30);
     t.page.onWillEnter();
     await flush(30);
-    expect(t.dialogs.messages()).toEqual([NO_PROMOTIONS]);
-    expect(t.calls.getPromotions.count).toBe(1);
+    expect([t.calls.getTutorial.count, t.calls.getGallery.count, t.calls.getPromotions.count]).toEqual([0, 0, 0]);
+    t.calls.getClient.answer(0, MEMBER);
+    await flush(30);
+    expect([t.calls.getClient.count, t.calls.getGallery.count, t.calls.getPromotions.count]).toEqual([1, 1, 1]);
+  });
+
+  it.each([10_001, 60_000, 600_000])('is taken however late the first showing comes (%i ms)', async (late) => {
+    const t = setUp();
+    askPromotionsTabAhead(t.services);
+    await flush(30);
+    vi.advanceTimersByTime(late);
+    await show(t, { coupons: [coupon(1, 'Pizza')] });
+    expect([t.calls.getCategories.count, t.calls.getClient.count, t.calls.getPromotions.count]).toEqual([1, 1, 1]);
+    expect(t.page.promotions.map((c) => c.coupon_title)).toEqual(['Pizza']);
+  });
+
+  it('is asked anew when it was for another member', async () => {
+    const t = setUp();
+    askPromotionsTabAhead(t.services);
+    await flush(30);
+    await t.store.set('user', { ...MEMBER, objectId: 'u2' });
+    t.page.onWillEnter();
+    await flush(30);
+    expect(t.calls.getClient.args).toEqual([['u1'], ['u2']]);
+  });
+
+  it('a failed record asked ahead loads no list on that showing; the next one asks anew', async () => {
+    const t = setUp();
+    t.calls.getClient.constant = undefined;
+    askPromotionsTabAhead(t.services);
+    await flush(30);
+    t.calls.getClient.fail(0);
+    t.page.onWillEnter();
+    await flush(30);
+    expect([t.calls.getPromotions.count, t.calls.getGallery.count]).toEqual([0, 0]);
+    expect(t.dialogs.messages()).toEqual([]);
+    t.page.onWillEnter();
+    await flush(30);
+    t.calls.getClient.answer(1, MEMBER);
+    await flush(30);
+    expect([t.calls.getClient.count, t.calls.getPromotions.count, t.calls.getGallery.count]).toEqual([2, 1, 1]);
   });
 
   it('is not asked for once the tab has shown (a start at its address), and that showing asked for itself', async () => {
@@ -293,20 +333,6 @@ describe('what a start with a stored member asked for ahead', () => {
     expect([t.calls.getCategories.count, t.calls.getClient.count, t.calls.getPromotions.count]).toEqual([1, 1, 1]);
     await show(t, { coupons: [coupon(2, 'Sushi')] });
     expect([t.calls.getCategories.count, t.calls.getClient.count, t.calls.getPromotions.count]).toEqual([2, 2, 2]);
-  });
-
-  it('is dropped, slides and all, when the member record fails; a later load asks again', async () => {
-    const t = setUp();
-    t.calls.getClient.constant = undefined;
-    askPromotionsTabAhead(t.services);
-    await flush(30);
-    t.page.onWillEnter();
-    await flush(30);
-    t.calls.getClient.fail(0);
-    await flush(30);
-    pullToRefresh(t);
-    await flush(30);
-    expect([t.calls.getPromotions.count, t.calls.getGallery.count]).toEqual([2, 2]);
   });
 
   it('without a stored member only the benefits go ahead', async () => {

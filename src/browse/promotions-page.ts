@@ -17,7 +17,7 @@ import {
 } from '@/core/records';
 import type { CoreServices } from '@/core/services';
 import { checkWalkthrough } from '@/core/walkthrough';
-import { aheadKey, storedMemberAndCity } from './promotions-ahead';
+import { aheadKey } from './promotions-ahead';
 import { ORDER_A_Z, ORDER_NEWEST, ORDER_Z_A, sortedPromotions } from './promotion-order';
 
 export type PromotionsPageServices = Pick<
@@ -56,15 +56,6 @@ function list<T>(items: T[]): T[] {
 
 const same = (a: unknown, b: unknown) => a === b || sameId(a, b);
 
-/** An answer asked for before the load that shows it, for one city. */
-interface CityAnswer {
-  cityId: Id;
-  answer: Promise<unknown>;
-}
-
-/** The held answer when it is this city's. */
-const answerFor = (held: CityAnswer | null, cityId: Id) => (held && same(held.cityId, cityId) ? held.answer : null);
-
 /** Two slide lists show the same: the same pictures opening the same promotions, in the same order. */
 export function sameSlides(a: readonly Slide[], b: readonly Slide[]): boolean {
   return (
@@ -96,10 +87,6 @@ export class PromotionsPage {
   coupon_id: Id | null = null;
   /** The last load found no city for the member: the tab invites them to choose one. */
   cityMissing = false;
-  /** The city list asked for with the member's record (see `refreshMember`). */
-  private listAhead: CityAnswer | null = null;
-  /** The slides the start asked for ahead, for the first load (see `refreshMember`). */
-  private slidesAhead: CityAnswer | null = null;
   readonly sliderConfig: SliderOptions = { initialSlide: 0, speed: 400, scrollbar: true, autoplay: true, loop: true };
   readonly category_img_url: string;
   readonly slider_img_url: string;
@@ -144,44 +131,24 @@ export class PromotionsPage {
   }
 
   /**
-   * The stored member's record again, then the whole city list. The list of the stored city
-   * is asked for at the same time as the member's record rather than after it: on a slow
-   * link that saves a round trip before the list shows. Its answer waits for the load it
-   * was asked for, and is dropped when the member's record does not arrive. `early` holds
+   * The stored member's record again, then the whole city list: nothing of the load is
+   * asked for before the record has arrived, and nothing after it failed. `early` holds
    * what the start asked for ahead (see askPromotionsTabAhead), taken instead of asking.
    */
   private async refreshMember(early: ReadonlyMap<string, Promise<unknown>>): Promise<void> {
     const { util, apiProfile } = this.services;
     let stored: unknown;
-    let city: unknown;
     try {
-      [stored, city] = await storedMemberAndCity(util);
+      stored = await util.getStorage('user');
     } catch (error) {
       log.warn('stored member not read', error);
       return;
     }
     if (!isRecord(stored)) return;
     this.clientId = stored.objectId as Id;
-    this.listAhead = this.slidesAhead = null;
-    if (isRecord(city)) {
-      const cityId = city.id as Id;
-      const cityList = early.get(aheadKey.cityList(cityId)) ?? apiProfile.getPromotions(cityId);
-      // Taken later or never: a failure is handled where it is taken.
-      cityList.catch(() => undefined);
-      this.listAhead = markRaw({ cityId, answer: cityList });
-      const slides = early.get(aheadKey.slides(cityId));
-      this.slidesAhead = slides ? markRaw({ cityId, answer: slides }) : null;
-    }
-    let answer: unknown;
-    try {
-      answer = await (early.get(aheadKey.member(this.clientId)) ?? apiProfile.getClient(this.clientId));
-    } catch (error) {
-      this.listAhead = this.slidesAhead = null;
-      throw error;
-    }
+    const answer = await (early.get(aheadKey.member(this.clientId)) ?? apiProfile.getClient(this.clientId));
     if (!isRecord(answer)) {
       log.warn('member record not readable', answer);
-      this.listAhead = this.slidesAhead = null;
       return;
     }
     this.user = answer as User;
@@ -226,10 +193,8 @@ export class PromotionsPage {
     }
     const cityId = this.selected_city.id;
 
-    const slides = answerFor(this.slidesAhead, cityId) ?? apiBrand.getGallery(cityId);
-    this.slidesAhead = null;
     detach(
-      slides.then((answer) => {
+      apiBrand.getGallery(cityId).then((answer) => {
         if (isRecord(answer) && Array.isArray(answer.gallery)) {
           this.gallery = list(withExpiryText(answer.gallery as Slide[]));
           if (!sameSlides(this.slides, this.gallery)) this.slides = this.gallery;
@@ -244,11 +209,9 @@ export class PromotionsPage {
       return;
     }
 
-    const listAhead = answerFor(this.listAhead, cityId);
-    this.listAhead = null;
     let answer: unknown;
     try {
-      answer = await (listAhead ?? apiProfile.getPromotions(cityId));
+      answer = await apiProfile.getPromotions(cityId);
     } catch (error) {
       log.warn('city promotions', error);
       answer = undefined;

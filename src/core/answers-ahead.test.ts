@@ -1,19 +1,23 @@
 import { AnswersAhead } from './answers-ahead';
 
 describe('AnswersAhead', () => {
-  it('gives what was kept and is still fresh, once; afterwards it keeps nothing', async () => {
-    let now = 0;
-    const ahead = new AnswersAhead(1000, () => now);
-    ahead.put('old', Promise.resolve(0));
-    now = 500;
-    ahead.put('a', Promise.resolve(1));
-    now = 1200;
-    const taken = ahead.takeAll();
-    expect([...taken.keys()]).toEqual(['a']);
-    await expect(taken.get('a')).resolves.toBe(1);
-    expect(ahead.open).toBe(false);
-    ahead.put('b', Promise.resolve(2));
-    expect(ahead.takeAll().size).toBe(0);
+  it('gives what was kept once, however late it is taken; afterwards it keeps nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const ahead = new AnswersAhead();
+      ahead.put('old', Promise.resolve(0));
+      vi.advanceTimersByTime(60_000);
+      ahead.put('a', Promise.resolve(1));
+      vi.advanceTimersByTime(600_000);
+      const taken = ahead.takeAll();
+      expect([...taken.keys()]).toEqual(['old', 'a']);
+      await expect(taken.get('a')).resolves.toBe(1);
+      expect(ahead.open).toBe(false);
+      ahead.put('b', Promise.resolve(2));
+      expect(ahead.takeAll().size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves a failure to whoever takes it, and none unhandled when nobody does', async () => {
