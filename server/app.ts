@@ -13,6 +13,8 @@ import { postgresChanges } from './cache/postgres-changes';
 import { openPostgresStore } from './db/postgres-store';
 import { openSqliteStore } from './db/sqlite-store';
 import type { Store } from './db/store';
+import { EnvelopeErrors } from './http/errors';
+import { timeLimits } from './http/limits';
 import { MESSAGES, failure } from './http/messages';
 import { refuseNulTexts } from './http/texts';
 import { RequestLines } from './log';
@@ -53,6 +55,8 @@ export interface AppOptions {
   verifyMembers?: VerifyMembers;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
+  /** How long a request may take to arrive, headers and body, in milliseconds. */
+  requestTimeoutMs?: number;
   /** Prometheus numbers at /metrics (default off). */
   metrics?: boolean;
   /** How often counted views, shares and likes reach the kept answers, in ms (default 1000; 0: at once). */
@@ -155,7 +159,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await engine.close();
     throw error;
   }
+  const errors = new EnvelopeErrors(options.corsOrigins ?? []);
   const app = Fastify({
+    ...errors.serverOptions(),
+    ...timeLimits(options.requestTimeoutMs),
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     logController: new RequestLines(),
     bodyLimit: options.bodyLimit ?? 16 * 1024,
@@ -189,7 +196,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
     return reply.code(500).send(failure(MESSAGES.internal));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(MESSAGES.notFound)));
+  errors.install(app);
   refuseNulTexts(app);
 
   await app.register(cors, {
