@@ -41,7 +41,7 @@ export interface AppOptions {
   pictures?: boolean;
   /** Benchmarks only: promotions the bench city holds in a freshly seeded database. */
   benchPromotions?: number;
-  /** The walkthrough switch answered by settings/tutorial (default on). */
+  /** The walkthrough switch answered by settings/tutorial; unset, the catalogue's (default on). */
   tutorial?: boolean;
   /** Origins allowed to call from a browser. */
   corsOrigins?: readonly string[];
@@ -237,7 +237,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     answers: cache ?? new DirectAnswers((id) => engine.coupon(id)),
     nowSeconds,
     now: () => new Date(clock()),
-    tutorial: options.tutorial ?? true,
+    tutorial: options.tutorial ?? null,
   };
   healthRoutes(app, { store: engine, feed });
   metrics?.routes(app);

@@ -84,3 +84,16 @@ describe("the app's port", () => {
     expect(() => readConfig({ APP_PORT: value })).toThrow(/APP_PORT/);
   });
 });
+
+describe('the walkthrough setting', () => {
+  it.each([
+    [{}, null],
+    [{ TUTORIAL: ' ' }, null],
+    [{ TUTORIAL: 'off' }, false],
+    [{ TUTORIAL: '0' }, false],
+    [{ TUTORIAL: 'on' }, true],
+    [{ TUTORIAL: '1' }, true],
+  ])('%j reads as %j (null: as the catalogue sets it)', (env, expected) => {
+    expect(readConfig(env).tutorial).toBe(expected);
+  });
+});

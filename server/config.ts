@@ -10,7 +10,8 @@ export interface ServerConfig {
   databaseUrl: string | null;
   uploadsDir: string;
   corsOrigins: string[];
-  tutorial: boolean;
+  /** TUTORIAL: the walkthrough switch when set; null leaves it to the catalogue (on when it sets none). */
+  tutorial: boolean | null;
   /** WORKERS: processes that answer on the one port (1: this process alone). */
   workers: number;
   /** VERIFY_MEMBERS: null (off), or the tokens that member operations need. */
@@ -78,7 +79,8 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL is not a PostgreSQL address (postgres://user:password@host:port/database)');
   }
-  const tutorial = !/^(0|off|false|no)$/i.test((env.TUTORIAL ?? '').trim());
+  const tutorialSetting = (env.TUTORIAL ?? '').trim();
+  const tutorial = tutorialSetting === '' ? null : !/^(0|off|false|no)$/i.test(tutorialSetting);
   const metrics = (env.METRICS ?? '').trim().toLowerCase();
   if (!['', 'on', 'off'].includes(metrics)) throw new Error(`METRICS is on or off, not ${env.METRICS}`);
   return {

@@ -35,7 +35,7 @@ async function instance(): Promise<void> {
     ...storage,
     // A worker finds the pictures drawn by its primary.
     pictures: !cluster.isWorker,
-    tutorial: config.tutorial,
+    ...(config.tutorial === null ? {} : { tutorial: config.tutorial }),
     corsOrigins: config.corsOrigins,
     verifyMembers: config.verifyMembers ?? undefined,
     metrics: config.metrics,
@@ -64,7 +64,7 @@ async function instance(): Promise<void> {
   try {
     const address = await app.listen({ host: config.host, port: config.port });
     logger.info(
-      `Lumo Sales backend at ${address}/api/ (database ${databaseLabel(config)}, walkthrough ${config.tutorial ? 'on' : 'off'}, verified members ${verifiedMode(config)})`,
+      `Lumo Sales backend at ${address}/api/ (database ${databaseLabel(config)}, walkthrough ${config.tutorial === null ? 'as the catalogue sets it' : config.tutorial ? 'on' : 'off'}, verified members ${verifiedMode(config)})`,
     );
   } catch (error) {
     logger.error({ err: error }, `cannot listen on ${config.host}:${config.port}`);

@@ -20,6 +20,8 @@ export interface TestServer {
   app: FastifyInstance;
   engine: Engine;
   dir: string;
+  /** The app's database: its PostgreSQL address, or null on SQLite (the file `lumo.db` in `dir`). */
+  databaseUrl: string | null;
   clock: { ms: number };
   /** Closes the app and opens a new one on the same database. */
   restart(): Promise<FastifyInstance>;
@@ -109,6 +111,7 @@ export async function testServer(options: Partial<AppOptions> & { engine?: Engin
     app: await make(),
     engine: kind,
     dir,
+    databaseUrl: database?.url ?? null,
     clock,
     async restart() {
       await server.app.close();

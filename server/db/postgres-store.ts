@@ -134,7 +134,7 @@ type Statement = keyof typeof SQL;
 const COUNTERS: Record<Counter, Statement> = { viewed: 'countViewed', shared: 'countShared', liked: 'countLiked' };
 
 /** One key for the start-up lock, shared by every instance of this server. */
-const START_LOCK = [7401, 1] as const;
+export const START_LOCK = [7401, 1] as const;
 
 const OBJECT_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -551,6 +551,11 @@ class PostgresStore implements Store {
       terms_and_conditions: await setting('terms_and_conditions'),
       data_processing_policy: await setting('data_processing_policy'),
     };
+  }
+
+  async tutorial(): Promise<boolean | null> {
+    const value = (await firstOf<{ value: string }>(this.pool, 'setting', ['tutorial']))?.value;
+    return value === undefined ? null : value === '1';
   }
 
   async pictures(): Promise<PictureNeed[]> {

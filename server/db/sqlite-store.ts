@@ -477,6 +477,11 @@ class SqliteStore implements Store {
     };
   }
 
+  async tutorial(): Promise<boolean | null> {
+    const value = this.q.setting.get('tutorial') as string | undefined;
+    return value === undefined ? null : value === '1';
+  }
+
   async pictures(): Promise<PictureNeed[]> {
     return pictureNeeds({
       brands: this.q.pictureBrands.all() as PictureRows['brands'],

@@ -225,6 +225,8 @@ export interface Store {
   redeemed(objectId: string): Promise<RedeemedRow[] | null>;
 
   terms(): Promise<Terms>;
+  /** The walkthrough switch as the catalogue sets it; null when it sets none. */
+  tutorial(): Promise<boolean | null>;
   pictures(): Promise<PictureNeed[]>;
 
   /**

@@ -9,5 +9,6 @@ export interface RouteContext {
   /** The clock, in whole seconds since 1970. */
   nowSeconds(): number;
   now(): Date;
-  tutorial: boolean;
+  /** The operator's walkthrough switch; null: the catalogue's, on when it sets none. */
+  tutorial: boolean | null;
 }

@@ -17,9 +17,9 @@ export function settingRoutes(app: FastifyInstance, { store, answers, tutorial }
   app.get(
     '/api/settings/tutorial',
     { schema: { response: envelope({ tutorial: { type: 'integer' } }) } },
-    async () => ({
-      status: 'success',
-      tutorial: tutorial ? 1 : 0,
-    }),
+    async (request, reply) =>
+      answers.serve(request, reply, 'tutorial', async () => ({
+        answer: { status: 'success', tutorial: (tutorial ?? (await store.tutorial()) ?? true) ? 1 : 0 },
+      })),
   );
 }
