@@ -11,6 +11,7 @@ import { routes } from './app/routes';
 import { composeServices, type NativeAdapters } from './app/compose';
 import { CapacitorPlatform } from './platform/web/platform';
 import { startServiceWorker } from './platform/web/service-worker';
+import { ConnectivityNotice, prepareNotice, watchNetwork } from './platform/web/connectivity-notice';
 import { detach } from './core/log';
 import './theme/app.css';
 
@@ -38,6 +39,9 @@ function start(nativeAdapters: NativeAdapters | null): void {
   // The login screen is created at every start, so the shell starts once it is on screen.
   void Promise.all([router.isReady(), bootLogoShown()]).then(() => {
     app.mount('#app');
+    new ConnectivityNotice(services.connectivity).start();
+    watchNetwork(services.connectivity);
+    prepareNotice();
     releaseBootScreenLater();
     shell.onCreated();
   });

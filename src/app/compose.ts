@@ -6,6 +6,7 @@ import { ApiCategory } from '@/core/api-category';
 import { ApiLocation } from '@/core/api-location';
 import { ApiProfile } from '@/core/api-profile';
 import { ApiPromo } from '@/core/api-promo';
+import { Connectivity, ReportingHttpClient } from '@/core/connectivity';
 import { HttpApi } from '@/core/http-api';
 import { OrderedStore } from '@/core/ordered-store';
 import type { Services } from './services';
@@ -68,10 +69,16 @@ export function composeServices(
         verified ? new DemoTokenIssuer(settings.demo_token_key) : null,
       )
     : new FirebaseHostedAuth(settings.auth_service_options, native);
+  // Only the backend's requests tell whether the backend can be reached.
+  const connectivity = new Connectivity();
   // Only the backend's API gets the ID token: never the geocoder, the map or the app's own files.
-  const httpApi = new HttpApi(http, verified ? () => hostedAuth.idToken() : null);
+  const httpApi = new HttpApi(
+    new ReportingHttpClient(http, connectivity),
+    verified ? () => hostedAuth.idToken() : null,
+  );
   const services: Services = {
     settings,
+    connectivity,
     httpApi,
     apiPromo: new ApiPromo(httpApi, settings.api_url),
     apiBrand: new ApiBrand(httpApi, settings.api_url),

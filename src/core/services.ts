@@ -21,6 +21,7 @@ import type { Settings } from './settings';
 import type { Translations } from './translations';
 import type { Util } from './util';
 import type { AnswersAhead } from './answers-ahead';
+import type { Connectivity } from './connectivity';
 
 /**
  * The shared services that core itself defines. The composition root (src/app) provides the
@@ -28,6 +29,8 @@ import type { AnswersAhead } from './answers-ahead';
  */
 export interface CoreServices {
   settings: Settings;
+  /** Whether the backend can be reached, as its requests and the device tell it. */
+  connectivity: Connectivity;
   httpApi: HttpApi;
   apiPromo: ApiPromo;
   apiBrand: ApiBrand;

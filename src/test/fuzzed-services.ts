@@ -15,6 +15,7 @@ import { ApiCategory } from '@/core/api-category';
 import { ApiLocation } from '@/core/api-location';
 import { ApiProfile } from '@/core/api-profile';
 import { ApiPromo } from '@/core/api-promo';
+import { Connectivity } from '@/core/connectivity';
 import { HttpApi } from '@/core/http-api';
 import { OrderedStore } from '@/core/ordered-store';
 import type { Services } from '@/app/services';
@@ -312,6 +313,7 @@ export function fuzzedWorld(g: fc.GeneratorValue): FuzzedWorld {
 
   const services: Services = {
     settings,
+    connectivity: new Connectivity(),
     httpApi,
     apiPromo: new ApiPromo(httpApi, settings.api_url),
     apiBrand: new ApiBrand(httpApi, settings.api_url),
