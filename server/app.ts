@@ -166,6 +166,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     logController: new RequestLines(),
     bodyLimit: options.bodyLimit ?? 16 * 1024,
+    // A request that reached a stopping instance is answered (on a closing connection), not refused
+    // with a 503 that a balancer may not try elsewhere: the drain loses nothing.
+    return503OnClosing: false,
     // "Coupons/index" and "coupons/bycity" are different operations.
     routerOptions: { caseSensitive: true },
     // Ids in bodies are checked as sent: no quiet conversion of true to 1.

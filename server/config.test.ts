@@ -97,3 +97,17 @@ describe('the walkthrough setting', () => {
     expect(readConfig(env).tutorial).toBe(expected);
   });
 });
+
+describe('the drain setting', () => {
+  it.each([
+    [{}, 0],
+    [{ DRAIN_SECONDS: '5' }, 5_000],
+    [{ DRAIN_SECONDS: '0.5' }, 500],
+  ])('%j waits %i ms', (env, expected) => {
+    expect(readConfig(env).drainMs).toBe(expected);
+  });
+
+  it.each(['-1', 'soon', '301'])('refuses DRAIN_SECONDS=%s', (value) => {
+    expect(() => readConfig({ DRAIN_SECONDS: value })).toThrow(/DRAIN_SECONDS/);
+  });
+});

@@ -20,6 +20,8 @@ export interface ServerConfig {
   benchPromotions: number;
   /** METRICS=on: Prometheus numbers at /metrics. */
   metrics: boolean;
+  /** DRAIN_SECONDS: after SIGTERM, how long the instance still serves while it tells balancers it is not ready. */
+  drainMs: number;
 }
 
 /** The app's own origins: Vite's dev server (APP_PORT, default 8100) and the Capacitor shells. */
@@ -83,6 +85,10 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const tutorial = tutorialSetting === '' ? null : !/^(0|off|false|no)$/i.test(tutorialSetting);
   const metrics = (env.METRICS ?? '').trim().toLowerCase();
   if (!['', 'on', 'off'].includes(metrics)) throw new Error(`METRICS is on or off, not ${env.METRICS}`);
+  const drainSeconds = Number(env.DRAIN_SECONDS && env.DRAIN_SECONDS.trim() !== '' ? env.DRAIN_SECONDS : 0);
+  if (!Number.isFinite(drainSeconds) || drainSeconds < 0 || drainSeconds > 300) {
+    throw new Error(`DRAIN_SECONDS is not a number of seconds from 0 to 300: ${env.DRAIN_SECONDS}`);
+  }
   return {
     host: env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1',
     port,
@@ -95,6 +101,7 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     benchPromotions,
     workers,
     metrics: metrics === 'on',
+    drainMs: Math.round(drainSeconds * 1000),
   };
 }
 

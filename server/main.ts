@@ -25,7 +25,8 @@ async function primary(): Promise<never> {
   await prepareStorage(storage);
   logger.info(`${config.workers} workers on ${config.host}:${config.port}`);
   if (config.metrics) answerMetricsRequests();
-  const code = await runPrimary({ workers: config.workers, logger });
+  // Workers get their drain time before they are stopped outright.
+  const code = await runPrimary({ workers: config.workers, logger, stopTimeoutMs: config.drainMs + 10_000 });
   logger.flush();
   process.exit(code);
 }
@@ -47,6 +48,10 @@ async function instance(): Promise<void> {
     closing = true;
     logger.info({ reason }, 'closing');
     try {
+      // Balancers that poll /health/ready stop sending first; then the port closes
+      // and the requests under way are answered before the database closes.
+      app.startDraining();
+      if (config.drainMs > 0) await new Promise((resolve) => setTimeout(resolve, config.drainMs));
       await app.close();
       logger.flush();
       process.exit(0);

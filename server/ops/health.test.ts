@@ -53,6 +53,14 @@ describeEngines('the health probes', (engine) => {
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('tell not ready once the instance starts to stop, which still serves meanwhile', async () => {
+    const server = await testServer();
+    server.app.startDraining();
+    expect(await probe(server, '/health/ready')).toMatchObject({ status: 503, json: { status: 'draining' } });
+    expect((await probe(server, '/health/live')).status).toBe(200);
+    expect((await probe(server, '/api/settings/tutorial')).status).toBe(200);
+  });
+
   it('tell not ready while the database does not answer, and ready again once it does', async () => {
     const server = await testServer();
     if (engine === 'sqlite') {

@@ -2,6 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { ChangeFeed } from '../cache/changes';
 import type { Store } from '../db/store';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** From now on the readiness probe answers 503, so that balancers send no more; requests are still served. */
+    startDraining(): void;
+  }
+}
+
 export interface ReadinessOptions {
   store: Pick<Store, 'ping'>;
   /** The link that brings the other instances' changes (PostgreSQL); null where there is none. */
@@ -24,14 +31,20 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
 /**
  * Probes for load balancers and orchestrators, outside /api/ (so outside the
  * verified mode's guard): live when the process answers, ready when the
- * database answers and, on PostgreSQL, the other instances' changes reach this one.
+ * database answers and, on PostgreSQL, the other instances' changes reach this one,
+ * and until the instance starts to stop.
  */
 export function healthRoutes(app: FastifyInstance, options: ReadinessOptions): void {
   const timeoutMs = options.timeoutMs ?? 2_000;
+  let draining = false;
+  app.decorate('startDraining', () => {
+    draining = true;
+  });
   app.get('/health/live', PROBE_ROUTE, async (_request, reply) => {
     return reply.header('cache-control', 'no-store').send({ status: 'live' });
   });
   app.get('/health/ready', PROBE_ROUTE, async (request, reply) => {
+    if (draining) return reply.code(503).header('cache-control', 'no-store').send({ status: 'draining' });
     const database = await within(options.store.ping(), timeoutMs).then(
       () => true,
       (error: unknown) => {
