@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { DEMO_MEMBER } from '../db/seed-data';
 import { call, describeEngines, emptyPostgresDatabase, testServer, type Engine, type TestServer } from '../testing';
@@ -11,6 +11,7 @@ import { CatalogueError, type Catalogue } from './format';
 import { exportCatalogue, importCatalogue, type ToolSettings } from './tool';
 
 const NOTICE_ARRIVES = { timeout: 5_000, interval: 20 };
+const noPostgres = 'unavailable' in inject('postgres');
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -159,6 +160,13 @@ describeEngines('the catalogue command', (engine) => {
 
     // Once more: the same file changes nothing.
     expect((await importCatalogue(file, target)).report.at(-1)).toBe('Nothing to change.');
+  });
+
+  it.skipIf(noPostgres)('carries the catalogue to the other engine, which answers the same', async () => {
+    const { server, file } = await exported();
+    const target = await emptySettings(engine === 'sqlite' ? 'postgres' : 'sqlite');
+    await importCatalogue(file, target);
+    expect(await readCatalogueRoutes(await appOn(target, server))).toStrictEqual(await readCatalogueRoutes(server.app));
   });
 
   it('reports on a dry run what it would change, and changes nothing', async () => {
