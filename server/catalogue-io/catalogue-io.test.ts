@@ -1,7 +1,8 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { DEMO_MEMBER } from '../db/seed-data';
@@ -186,6 +187,23 @@ describeEngines('the catalogue command', (engine) => {
     expect(report).toContain('settings: 1 added (tutorial), 0 changed, 0 removed');
     expect(report.at(-1)).toBe('Dry run: nothing was changed.');
     expect(await readCatalogueRoutes(server.app)).toEqual(before);
+  });
+
+  it('leaves an empty database as it was on a dry run: not even its tables are made', async () => {
+    const { file, catalogue } = await exported();
+    const target = await emptySettings(engine);
+    const { plan } = await importCatalogue(file, target, { dryRun: true });
+    expect(plan.promotions.added).toHaveLength(catalogue.promotions.length);
+    if (engine === 'sqlite') {
+      expect(existsSync(target.dbPath)).toBe(false);
+    } else {
+      const client = new pg.Client({ connectionString: target.databaseUrl! });
+      await client.connect();
+      const { rows } = await client.query("SELECT COUNT(*)::int AS n FROM pg_tables WHERE schemaname = 'public'");
+      await client.end();
+      expect(rows[0].n).toBe(0);
+    }
+    expect(existsSync(target.uploadsDir)).toBe(false);
   });
 
   it('changes nothing when the database refuses a record in the middle of the import', async () => {

@@ -23,6 +23,8 @@ export interface CatalogueDb {
   transaction<R>(work: () => Promise<{ commit: boolean; result: R }>): Promise<R>;
   /** Runs `work` on one consistent view of the data, writing nothing. */
   snapshot<R>(work: () => Promise<R>): Promise<R>;
+  /** Whether the catalogue's tables exist (a database never migrated has none). */
+  hasTables(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -35,25 +37,26 @@ export interface DatabaseSettings {
 export const TOOL_NAME = 'lumo-catalogue';
 
 /**
- * Opens the database and brings its schema up to date; never seeds it, so that
- * a catalogue can go into an empty one. `create` false: an SQLite file must exist.
+ * Opens the database and, unless `migrate` is false, brings its schema up to
+ * date; never seeds it, so that a catalogue can go into an empty one. `create`
+ * false: an SQLite file must exist.
  */
 export async function openCatalogueDb(
   settings: DatabaseSettings,
-  { create }: { create: boolean },
+  { create, migrate: migrating = true }: { create: boolean; migrate?: boolean },
 ): Promise<CatalogueDb> {
-  if (settings.databaseUrl !== null) return openPostgres(settings.databaseUrl);
+  if (settings.databaseUrl !== null) return openPostgres(settings.databaseUrl, migrating);
   if (!create && !existsSync(settings.dbPath)) throw new Error(`there is no database at ${settings.dbPath} (DB_PATH)`);
-  return openSqlite(settings.dbPath);
+  return openSqlite(settings.dbPath, migrating);
 }
 
-function openSqlite(path: string): CatalogueDb {
+function openSqlite(path: string, migrating: boolean): CatalogueDb {
   mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  if (migrating) migrate(db);
   return {
     engine: 'sqlite',
     async query(sql, values = []) {
@@ -83,25 +86,22 @@ function openSqlite(path: string): CatalogueDb {
         db.exec('ROLLBACK');
       }
     },
+    async hasTables() {
+      return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'states'").get() !== undefined;
+    },
     async close() {
       if (db.open) db.close();
     },
   };
 }
 
-async function openPostgres(url: string): Promise<CatalogueDb> {
+async function openPostgres(url: string, migrating: boolean): Promise<CatalogueDb> {
   const client = new pg.Client({ connectionString: url, types: POSTGRES_TYPES, application_name: TOOL_NAME });
   // A connection that breaks is reported by the query that needed it.
   client.on('error', () => {});
   await client.connect();
   try {
-    // As a starting server does: one migrates, the others wait and find it done.
-    await client.query('SELECT pg_advisory_lock($1, $2)', [...START_LOCK]);
-    try {
-      await migratePostgres(client as unknown as pg.PoolClient);
-    } finally {
-      await client.query('SELECT pg_advisory_unlock($1, $2)', [...START_LOCK]);
-    }
+    if (migrating) await migrateOnce(client);
   } catch (error) {
     await client.end().catch(() => {});
     throw error;
@@ -144,8 +144,21 @@ async function openPostgres(url: string): Promise<CatalogueDb> {
         await client.query('ROLLBACK').catch(() => {});
       }
     },
+    async hasTables() {
+      return (await query("SELECT to_regclass('states') IS NOT NULL AS present"))[0].present === true;
+    },
     async close() {
       await client.end().catch(() => {});
     },
   };
+}
+
+/** As a starting server does: one migrates, the others wait and find it done. */
+async function migrateOnce(client: pg.Client): Promise<void> {
+  await client.query('SELECT pg_advisory_lock($1, $2)', [...START_LOCK]);
+  try {
+    await migratePostgres(client as unknown as pg.PoolClient);
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1, $2)', [...START_LOCK]);
+  }
 }

@@ -67,12 +67,14 @@ export async function importCatalogue(
 
   let db;
   try {
-    db = await openCatalogueDb(settings, { create: true });
+    db = await openCatalogueDb(settings, { create: true, migrate: !dryRun });
   } catch (error) {
     await staged.discard();
     throw error;
   }
   try {
+    // A dry run leaves a database never migrated as it is: its catalogue is empty.
+    if (dryRun && !(await db.hasTables())) return report(planImport(EMPTY, catalogue));
     const plan = await db.transaction(async () => {
       const current = await readCatalogue(db);
       const plan = planImport(current, catalogue);
