@@ -1,7 +1,11 @@
+import { once } from 'node:events';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_MEMBER } from './db/seed-data';
-import { createLogger, readLogSettings } from './log';
+import { LINE_BATCH, LINE_FLUSH_MS, batchedLines, createLogger, readLogSettings } from './log';
 import { call, cityIdOf, testServer } from './testing';
 
 function capture(): { stream: Writable; lines: () => Record<string, unknown>[] } {
@@ -72,6 +76,35 @@ describe('the request log', () => {
     const failure = out.lines().find((line) => line.level === 50);
     expect(failure).toMatchObject({ msg: 'request failed', route: '/api/settings/terms' });
     expect(JSON.stringify(failure)).toContain('disk on fire');
+  });
+
+  it('writes its lines in batches, and what waits within a quarter of a second', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    try {
+      const file = join(mkdtempSync(join(tmpdir(), 'lumo-log-')), 'out.log');
+      const destination = batchedLines(file);
+      await once(destination as unknown as NodeJS.EventEmitter, 'ready');
+      const logger = createLogger({ level: 'info', pretty: false }, destination);
+      const written = () =>
+        readFileSync(file, 'utf8')
+          .split('\n')
+          .filter((line) => line !== '').length;
+
+      logger.info({ n: 1 }, 'request');
+      logger.info({ n: 2 }, 'request');
+      for (let i = 0; i < 5; i++) await new Promise((done) => setImmediate(done));
+      expect(written()).toBe(0);
+      vi.advanceTimersByTime(LINE_FLUSH_MS);
+      await vi.waitFor(() => expect(written()).toBe(2));
+
+      // A batch's worth goes out without waiting for the timer.
+      const line = JSON.stringify({ level: 30, time: Date.now(), pid: process.pid, msg: 'request' }).length;
+      const batch = Math.ceil(LINE_BATCH / line) + 1;
+      for (let i = 0; i < batch; i++) logger.info('request');
+      await vi.waitFor(() => expect(written()).toBeGreaterThan(2));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

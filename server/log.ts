@@ -32,11 +32,8 @@ export function loggerOptions(level: LogLevel): LoggerOptions {
 }
 
 /**
- * The backend's logger: JSON lines on stdout, written in the background by
- * pino's destination, which joins the lines that wait into one write (a write
- * per line cost a busy server a tenth of its time). Writes stay whole lines of
- * at most 4 KB, which a pipe never interleaves between the instances sharing it.
- * Under `npm start`, pino-pretty's readable lines instead.
+ * The backend's logger: JSON lines on stdout, written in the background in
+ * batches (`batchedLines`). Under `npm start`, pino-pretty's readable lines instead.
  */
 export function createLogger(settings: LogSettings, out?: DestinationStream | Writable): Logger {
   const destination = settings.pretty
@@ -51,9 +48,37 @@ export function createLogger(settings: LogSettings, out?: DestinationStream | Wr
             ? String(log[messageKey])
             : `${String(log.reqId)} ${String(log.method)} ${String(log.url)} ${String(log.status)} ${String(log.duration)} ms`,
       })
-    : (out ?? pino.destination({ dest: 1, sync: false, maxWrite: 4096 }));
+    : (out ?? batchedLines(1));
   return pino(loggerOptions(settings.level), destination as DestinationStream);
 }
+
+/**
+ * Lines written in batches of at least `LINE_BATCH` bytes, or every
+ * `LINE_FLUSH_MS`: a write for each line, even in the background, cost a small
+ * answer about a tenth of its time. Writes stay whole lines of at most 4 KB,
+ * which a pipe never interleaves between the instances sharing it. What waits
+ * is written out when the process exits.
+ */
+export function batchedLines(dest: number | string): DestinationStream & { flushSync(): void } {
+  const destination = pino.destination({
+    dest,
+    sync: false,
+    minLength: LINE_BATCH,
+    maxWrite: 4096,
+    periodicFlush: LINE_FLUSH_MS,
+  });
+  process.once('exit', () => {
+    try {
+      destination.flushSync();
+    } catch {
+      // The output is gone: nobody reads these lines any more.
+    }
+  });
+  return destination;
+}
+
+export const LINE_BATCH = 3584;
+export const LINE_FLUSH_MS = 250;
 
 export function readLogSettings(env: NodeJS.ProcessEnv): LogSettings {
   const level = (env.LOG_LEVEL ?? 'info').trim().toLowerCase();
