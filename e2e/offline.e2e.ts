@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendUrl } from './fixtures/backend';
+import { api, backendUrl } from './fixtures/backend';
 import { signIn } from './fixtures/member';
 
 test.use({ geolocation: { latitude: 4.6097, longitude: -74.0817 }, permissions: ['geolocation'] });
@@ -10,6 +10,16 @@ const apiRequests = () => backendUrl() + 'api/**';
 
 /** Every request to the backend's API fails as with the backend gone. */
 const backendGone = (page: Page) => page.route(apiRequests(), (route) => route.abort('connectionrefused'));
+
+const TERMS_MISSING = 'No pudimos cargar los términos. Revisa tu conexión e inténtalo de nuevo.';
+const googleButton = (page: Page) => page.getByRole('button', { name: /Ingresa con tu\sGoogle/ });
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const value = localStorage.getItem('CapacitorStorage.' + name);
+    return value === null ? null : (JSON.parse(value) as unknown);
+  }, key);
+}
 
 const bogotaMember = (page: Page) => signIn(page, backendUrl(), { stateTitle: 'Bogotá D.C.', cityTitle: 'Bogotá' });
 
@@ -69,5 +79,87 @@ test.describe('without a network or a backend', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
     await expect(notice(page)).toHaveCount(0);
+  });
+});
+
+test.describe('signing in while the terms cannot be loaded', () => {
+  test('no empty dialog is accepted and nothing is stored; the member is told why, and once the backend answers the sign-in lands on the tabs', async ({
+    page,
+  }) => {
+    await backendGone(page);
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'logo-app' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Aceptar Términos y Condiciones' }).click();
+    await expect(page.locator('ion-toast', { hasText: TERMS_MISSING })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('checkbox', { name: 'Términos y Condiciones' })).not.toBeChecked();
+    expect(await stored(page, 'term_cond')).toBeNull();
+
+    // Ticked directly, the buttons work; the sign-in is not started while nothing could follow it.
+    await page.getByRole('checkbox', { name: 'Términos y Condiciones' }).check();
+    await page.getByRole('checkbox', { name: 'Políticas Tratamiento de Datos' }).check();
+    await expect(googleButton(page)).toBeEnabled();
+    await page.locator('ion-toast', { hasText: TERMS_MISSING }).waitFor({ state: 'detached' });
+    await googleButton(page).click();
+    await expect(page.locator('ion-toast', { hasText: TERMS_MISSING })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/$/);
+    expect(await stored(page, 'user')).toBeNull();
+
+    await page.unroute(apiRequests());
+    await googleButton(page).click();
+    await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
+    expect(await stored(page, 'user')).toMatchObject({ objectId: expect.anything() });
+    // Nothing was accepted in a dialog, so nothing was stored as accepted.
+    expect(await stored(page, 'term_cond')).toBeNull();
+  });
+
+  test('back online, the terms are asked for again by themselves and the dialogs show them', async ({
+    page,
+    context,
+  }) => {
+    const terms: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/settings/terms')) terms.push(request.url());
+    });
+    await backendGone(page);
+    await page.goto('/');
+    await expect.poll(() => terms.length).toBe(1);
+    await expect(notice(page)).toHaveCount(1);
+    await page.unroute(apiRequests());
+
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => terms.length).toBe(2);
+    await expect(notice(page)).toHaveCount(0);
+
+    const { terms_and_conditions } = await api<{ terms_and_conditions: string }>('settings/terms');
+    await page.getByRole('button', { name: 'Aceptar Términos y Condiciones' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Términos y Condiciones' });
+    await expect(dialog).toContainText(terms_and_conditions.slice(0, 40));
+    await dialog.getByRole('button', { name: 'De acuerdo' }).click();
+    await expect(page.getByRole('checkbox', { name: 'Términos y Condiciones' })).toBeChecked();
+    expect(await stored(page, 'term_cond')).toMatchObject({ terms_and_conditions });
+    expect(terms.length).toBe(2);
+  });
+
+  test('a stored record of blank terms, left by such a load, is not taken as accepted: the terms are loaded and shown', async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem(
+        'CapacitorStorage.term_cond',
+        JSON.stringify({ terms_and_conditions: '', data_processing_policy: '' }),
+      ),
+    );
+    const { data_processing_policy } = await api<{ data_processing_policy: string }>('settings/terms');
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'logo-app' })).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: 'Políticas Tratamiento de Datos' })).not.toBeChecked();
+    await expect(googleButton(page)).toBeDisabled();
+    await page.getByRole('button', { name: 'Aceptar Políticas Tratamiento de Datos' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Políticas Tratamiento de Datos' });
+    await expect(dialog).toContainText(data_processing_policy.slice(0, 40));
   });
 });

@@ -1,4 +1,6 @@
+import { HttpFailure } from '@/core/ports';
 import { flush } from '@/test/fakes';
+import { TERMS_MISSING } from './login-page';
 import { account, geocoderAnswer, makeLoginPage } from './signin-fakes';
 
 const TERMS = { terms_and_conditions: 'Términos', data_processing_policy: 'Política' };
@@ -296,5 +298,118 @@ describe('LoginPage after a sign-out in the same run', () => {
     fakes.stream.report(account());
     await flush(20);
     expect(fakes.apiProfile.postLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginPage when the terms could not be loaded', () => {
+  const offline = () => Promise.reject(new HttpFailure('GET settings/terms: no connection', 'network'));
+
+  async function failedAtStart(stored: Record<string, unknown> = {}) {
+    const fakes = makeLoginPage({ stored: { city: CITY, ...stored } });
+    fakes.apiProfile.getTermAndCond.mockImplementation(offline);
+    fakes.page.onCreated();
+    await flush(30);
+    return fakes;
+  }
+
+  it.each(['showTerms', 'showData'] as const)(
+    '%s asks for the terms again; still none: no empty dialog to accept, nothing stored, and a notice says why',
+    async (open) => {
+      const { page, apiProfile, dialogs, store } = await failedAtStart();
+      await page[open]();
+      await flush(20);
+      expect(apiProfile.getTermAndCond).toHaveBeenCalledTimes(2);
+      expect(dialogs.alerts).toEqual([]);
+      expect(dialogs.toasts).toEqual([{ message: TERMS_MISSING, position: 'bottom', durationMs: 4000 }]);
+      expect([page.term_cond, page.data_processing, page.disabled]).toEqual([false, false, true]);
+      expect(store.read('term_cond')).toBeUndefined();
+    },
+  );
+
+  it('once the terms answer, the dialog shows them, "De acuerdo" stores what was received, and a sign-in is logged in', async () => {
+    const { page, apiProfile, dialogs, store, stream } = await failedAtStart();
+    apiProfile.getTermAndCond.mockResolvedValue(TERMS);
+    await page.showTerms();
+    const dialog = dialogs.alerts.at(-1)!;
+    expect(dialog.message).toBe('Términos');
+    dialog.close('De acuerdo');
+    await flush();
+    expect(store.read('term_cond')).toEqual(TERMS);
+    expect(stream.subscriptions).toBe(1);
+    stream.report(account());
+    await flush(20);
+    expect(apiProfile.postLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('a stored record of blank texts, left by such a load, is not taken as accepted: the terms are asked for', async () => {
+    const blanks = { terms_and_conditions: '', data_processing_policy: '' };
+    const fakes = makeLoginPage({ stored: { city: CITY, term_cond: blanks } });
+    fakes.page.onCreated();
+    await flush(30);
+    expect(fakes.apiProfile.getTermAndCond).toHaveBeenCalledTimes(1);
+    expect([fakes.page.term_cond, fakes.page.data_processing, fakes.page.disabled]).toEqual([false, false, true]);
+    expect(fakes.page.terms_and_conditions).toBe('Términos');
+    expect(fakes.stream.subscriptions).toBe(1);
+  });
+
+  it.each([
+    ['loginGoogle', 'loginWithGoogle'],
+    ['loginFacebook', 'loginWithFacebook'],
+  ] as const)(
+    '%s without the terms: they are asked for again; still none, no sign-in starts and a notice says why',
+    async (operation, call) => {
+      const { page, apiProfile, auth, dialogs } = await failedAtStart();
+      page.term_cond = true;
+      page.data_processing = true;
+      page.updateTerm();
+      await page[operation]();
+      expect(apiProfile.getTermAndCond).toHaveBeenCalledTimes(2);
+      expect(auth[call]).not.toHaveBeenCalled();
+      expect(dialogs.toasts.map((t) => t.message)).toEqual([TERMS_MISSING]);
+      expect(dialogs.alerts).toEqual([]);
+    },
+  );
+
+  it('a sign-in once the terms answer again: the watch is set up first, and the account is logged in to the backend', async () => {
+    const { page, apiProfile, auth, stream, store, nav } = await failedAtStart();
+    apiProfile.getTermAndCond.mockResolvedValue(TERMS);
+    auth.loginWithGoogle.mockImplementation(async () => {
+      stream.report(account());
+      return {};
+    });
+    await page.loginGoogle();
+    await flush(30);
+    expect(stream.subscriptions).toBe(1);
+    expect(apiProfile.postLogin).toHaveBeenCalledTimes(1);
+    expect(store.read('user')).toEqual({ objectId: 41, name: 'Valentina Gómez' });
+    expect(nav.navigate).toHaveBeenCalledWith('/tabs/PromotionsPage');
+  });
+
+  it('the backend reachable again: the terms step runs again by itself, once, and not for a destroyed page', async () => {
+    const { page, apiProfile, connectivity, stream } = await failedAtStart();
+    apiProfile.getTermAndCond.mockResolvedValue(TERMS);
+    connectivity.failed(new HttpFailure('no connection', 'network'));
+    connectivity.answered();
+    await flush(30);
+    expect(apiProfile.getTermAndCond).toHaveBeenCalledTimes(2);
+    expect(page.terms_and_conditions).toBe('Términos');
+    expect(stream.subscriptions).toBe(1);
+    connectivity.networkChanged(false);
+    connectivity.networkChanged(true);
+    await flush(30);
+    expect(apiProfile.getTermAndCond).toHaveBeenCalledTimes(2);
+
+    const other = await failedAtStart();
+    other.page.onDestroyed();
+    other.connectivity.networkChanged(false);
+    other.connectivity.networkChanged(true);
+    await flush(30);
+    expect(other.apiProfile.getTermAndCond).toHaveBeenCalledTimes(1);
+  });
+
+  it('two taps while the terms are asked for again share the one request', async () => {
+    const { page, apiProfile } = await failedAtStart();
+    await Promise.all([page.showTerms(), page.loginGoogle()]);
+    expect(apiProfile.getTermAndCond).toHaveBeenCalledTimes(2);
   });
 });

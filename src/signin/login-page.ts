@@ -11,10 +11,23 @@ import { detectCity, removeAccents, type CityDetectionHost, type GeoCity } from 
 
 export type LoginPageServices = Pick<
   CoreServices & SigninServices,
-  'util' | 'apiProfile' | 'apiLocation' | 'geocoder' | 'locationPermission' | 'position' | 'platform' | 'nav' | 'dialogs'
+  | 'util'
+  | 'apiProfile'
+  | 'apiLocation'
+  | 'geocoder'
+  | 'locationPermission'
+  | 'position'
+  | 'platform'
+  | 'nav'
+  | 'dialogs'
+  | 'connectivity'
 > & { auth: Pick<AuthService, 'user' | 'loginWithGoogle' | 'loginWithFacebook'> };
 
 const ACCOUNT_EXISTS = 'auth/account-exists-with-different-credential';
+
+/** Why a dialog or a sign-in cannot go on: the terms never arrived. */
+export const TERMS_MISSING = 'No pudimos cargar los términos. Revisa tu conexión e inténtalo de nuevo.';
+const NOTICE_MS = 4000;
 
 export function emptySocialProfile(): SocialProfile {
   return {
@@ -48,6 +61,13 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Whether a record holds terms that were received: texts, not the blanks of a failed load. */
+function holdsTerms(record: unknown): boolean {
+  return (
+    isRecord(record) && (textOf(record.terms_and_conditions) !== '' || textOf(record.data_processing_policy) !== '')
+  );
+}
+
 function isEmptyAnswer(answer: unknown): boolean {
   return !isRecord(answer) || Object.keys(answer).length === 0;
 }
@@ -69,7 +89,9 @@ export class LoginPage implements CityDetectionHost {
 
   /** Stops the auth-state watch; null while none is in place. */
   private stopAuthWatch: (() => void) | null = null;
-  private termsInFlight = false;
+  private stopRestoredWatch: (() => void) | null = null;
+  /** The terms step under way, which a second caller waits for instead of starting another. */
+  private termsRun: Promise<void> | null = null;
   /** The terms step has reached `validateLogin` once. */
   private validated = false;
   private detecting = false;
@@ -80,6 +102,10 @@ export class LoginPage implements CityDetectionHost {
     // Side by side; neither waits for the other.
     this.detectCity();
     detach(this.runTermsStep(), 'terms step');
+    // Terms that failed to load for want of a network are asked for again once it is back.
+    this.stopRestoredWatch = this.services.connectivity.onRestored(() => {
+      if (!this.validated) detach(this.runTermsStep(), 'terms step once connected');
+    });
   }
 
   /**
@@ -91,7 +117,7 @@ export class LoginPage implements CityDetectionHost {
     // A sign-out removed "city": the next member is placed anew (the detection itself
     // ends at once while a city is stored).
     if (!this.detecting) this.detectCity();
-    if (this.stopAuthWatch !== null || this.termsInFlight) return;
+    if (this.stopAuthWatch !== null || this.termsRun !== null) return;
     if (!this.validated) {
       detach(this.runTermsStep(), 'terms step on return');
       return;
@@ -107,6 +133,15 @@ export class LoginPage implements CityDetectionHost {
   onDestroyed(): void {
     this.stopAuthWatch?.();
     this.stopAuthWatch = null;
+    this.stopRestoredWatch?.();
+    this.stopRestoredWatch = null;
+  }
+
+  private hasTerms(): boolean {
+    return holdsTerms({
+      terms_and_conditions: this.terms_and_conditions,
+      data_processing_policy: this.data_processing_policy,
+    });
   }
 
   updateTerm(): void {
@@ -115,7 +150,7 @@ export class LoginPage implements CityDetectionHost {
 
   async showTerms(): Promise<void> {
     await this.showAcceptance(
-      this.terms_and_conditions,
+      () => this.terms_and_conditions,
       'Términos y Condiciones',
       'Para iniciar sesión es necesario aceptar los términos y condiciones.',
       (accepted) => {
@@ -126,7 +161,7 @@ export class LoginPage implements CityDetectionHost {
 
   async showData(): Promise<void> {
     await this.showAcceptance(
-      this.data_processing_policy,
+      () => this.data_processing_policy,
       'Políticas Tratamiento de Datos',
       'Para iniciar sesión es necesario aceptar las políticas de tratamiento de datos.',
       (accepted) => {
@@ -176,6 +211,7 @@ export class LoginPage implements CityDetectionHost {
   }
 
   async loginGoogle(): Promise<void> {
+    if (!(await this.readyToSignIn())) return;
     try {
       await this.services.auth.loginWithGoogle();
     } catch (error) {
@@ -184,6 +220,7 @@ export class LoginPage implements CityDetectionHost {
   }
 
   async loginFacebook(): Promise<void> {
+    if (!(await this.readyToSignIn())) return;
     try {
       await this.services.auth.loginWithFacebook();
     } catch (error) {
@@ -244,20 +281,35 @@ export class LoginPage implements CityDetectionHost {
 
   // ---- steps ----
 
-  private async runTermsStep(): Promise<void> {
-    this.termsInFlight = true;
-    try {
-      await this.termsStep();
-    } finally {
-      this.termsInFlight = false;
-    }
+  private runTermsStep(): Promise<void> {
+    this.termsRun ??= this.termsStep().finally(() => {
+      this.termsRun = null;
+    });
+    return this.termsRun;
+  }
+
+  /**
+   * A sign-in is logged in to the backend only through the watch that the terms step sets
+   * up: without it, the terms are asked for again first, and the member is told when they
+   * still cannot be had, instead of a sign-in that nothing would follow.
+   */
+  private async readyToSignIn(): Promise<boolean> {
+    if (!this.validated) await this.runTermsStep().catch((error: unknown) => log.warn('terms step', error));
+    if (this.validated) return true;
+    this.tell(TERMS_MISSING);
+    return false;
+  }
+
+  private tell(message: string): void {
+    detach(this.services.dialogs.toast(message, 'bottom', NOTICE_MS), 'notice');
   }
 
   private async termsStep(): Promise<void> {
     const { platform, util, apiProfile } = this.services;
     await platform.ready();
     const stored = await util.getStorage('term_cond');
-    if (isRecord(stored)) {
+    // A record of blanks was stored by a load that had failed: nothing was accepted.
+    if (holdsTerms(stored) && isRecord(stored)) {
       this.terms_and_conditions = textOf(stored.terms_and_conditions);
       this.data_processing_policy = textOf(stored.data_processing_policy);
       this.term_cond = true;
@@ -289,16 +341,25 @@ export class LoginPage implements CityDetectionHost {
     });
   }
 
-  /** The terms or policy dialog: "No" refuses, "De acuerdo" stores both texts, a tap outside changes nothing. */
+  /**
+   * The terms or policy dialog: "No" refuses, "De acuerdo" stores both texts, a tap outside
+   * changes nothing. Without texts it asks for them again first; still none, and there is
+   * nothing to accept: the member is told why instead.
+   */
   private async showAcceptance(
-    message: string,
+    text: () => string,
     label: string,
     refusal: string,
     accept: (accepted: boolean) => void,
   ): Promise<void> {
     const { dialogs, util } = this.services;
+    if (!this.hasTerms()) await this.runTermsStep().catch((error: unknown) => log.warn('terms step', error));
+    if (!this.hasTerms()) {
+      this.tell(TERMS_MISSING);
+      return;
+    }
     await dialogs.alert({
-      message,
+      message: text(),
       backdropDismiss: true,
       cssClass: 'lumo-terms-dialog',
       // No header: the dialog is named after the box it accepts.
@@ -319,7 +380,7 @@ export class LoginPage implements CityDetectionHost {
               terms_and_conditions: this.terms_and_conditions,
               data_processing_policy: this.data_processing_policy,
             };
-            detach(util.setStorage('term_cond', record), 'storing the terms');
+            if (holdsTerms(record)) detach(util.setStorage('term_cond', record), 'storing the terms');
             accept(true);
             this.updateTerm();
           },

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { reactive } from 'vue';
 import type { ApiLocation } from '@/core/api-location';
 import type { ApiProfile } from '@/core/api-profile';
+import { Connectivity } from '@/core/connectivity';
 import { OrderedStore } from '@/core/ordered-store';
 import { Util } from '@/core/util';
 import type { LocationPermission, Position } from '@/core/ports';
@@ -110,9 +111,11 @@ export function makeLoginPage(options: SignInSetup = {}) {
     navigate: vi.fn<(url: string) => Promise<void>>(async () => {}),
     back: vi.fn(async () => {}),
   };
+  const connectivity = new Connectivity();
   const services = {
     util,
     dialogs,
+    connectivity,
     auth,
     apiProfile: apiProfile as unknown as ApiProfile,
     apiLocation: apiLocation as unknown as ApiLocation,
@@ -123,5 +126,5 @@ export function makeLoginPage(options: SignInSetup = {}) {
     nav,
   } satisfies LoginPageServices;
   const newPage = () => reactive(new LoginPage(services));
-  return { page: newPage(), newPage, store, dialogs, util, stream, auth, apiProfile, apiLocation, geocoder, locationPermission, position, nav };
+  return { page: newPage(), newPage, store, dialogs, util, connectivity, stream, auth, apiProfile, apiLocation, geocoder, locationPermission, position, nav };
 }
