@@ -422,6 +422,33 @@ describe('the catalogue file', () => {
     );
   });
 
+  it('reads FILE from the folder npm was called in, and prints what it did', async () => {
+    const { server } = await exported();
+    const dir = tempDir();
+    const lines: string[] = [];
+    const env = { ...envOf(settingsOf(server)), INIT_CWD: dir };
+    expect(
+      await run(
+        ['export', 'club.json'],
+        env,
+        (line) => lines.push(line),
+        () => {},
+      ),
+    ).toBe(0);
+    expect(lines[0]).toMatch(new RegExp(`^Exported to ${join(dir, 'club.json')}: \\d+ states, \\d+ cities`));
+    expect(existsSync(join(dir, 'pictures', 'brands', 'brand-1.png'))).toBe(true);
+    lines.length = 0;
+    expect(
+      await run(
+        ['import', 'club.json', '--dry-run'],
+        env,
+        (line) => lines.push(line),
+        () => {},
+      ),
+    ).toBe(0);
+    expect(lines.at(-1)).toBe('Dry run: nothing was changed.');
+  });
+
   it('tells a file that is not JSON, and the command’s usage, without a stack trace', async () => {
     const file = join(tempDir(), 'club.json');
     writeFileSync(file, '{"format": "lumo-catalogue",');

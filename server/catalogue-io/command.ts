@@ -1,8 +1,9 @@
 // The catalogue command: its arguments, its settings (the server's own) and what it prints.
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { readConfig } from '../config';
 import { CatalogueError } from './format';
-import { exportCatalogue, importCatalogue } from './tool';
+import { exportCatalogue, importCatalogue, PicturesNotPlaced } from './tool';
 
 const USAGE = `usage: npm run catalogue -- import FILE [--dry-run]
        npm run catalogue -- export FILE
@@ -45,14 +46,18 @@ export async function run(
   try {
     const config = readConfig(env);
     const settings = { dbPath: config.dbPath, databaseUrl: config.databaseUrl, uploadsDir: config.uploadsDir };
+    // npm runs the command in the project's folder; FILE is meant from where npm was called.
+    const path = resolve(env.INIT_CWD ?? process.cwd(), file);
     const outcome =
       command === 'import'
-        ? await importCatalogue(file, settings, { dryRun: parsed.values['dry-run'] === true })
-        : await exportCatalogue(file, settings);
+        ? await importCatalogue(path, settings, { dryRun: parsed.values['dry-run'] === true })
+        : await exportCatalogue(path, settings);
     for (const line of outcome.report) out(line);
     return 0;
   } catch (error) {
-    if (error instanceof CatalogueError) {
+    if (error instanceof PicturesNotPlaced) {
+      err(`The catalogue was imported, but not all of its pictures: ${error.message}`);
+    } else if (error instanceof CatalogueError) {
       err(`The catalogue was not ${command === 'import' ? 'imported; nothing was changed' : 'exported'}:`);
       for (const problem of error.problems) err(`  ${problem}`);
     } else {

@@ -14,6 +14,14 @@ export interface ToolSettings extends DatabaseSettings {
   uploadsDir: string;
 }
 
+/** The catalogue was imported, but its new pictures could not all be put in place. */
+export class PicturesNotPlaced extends Error {
+  constructor(reason: string) {
+    super(`${reason}; import the same file again to copy them`);
+    this.name = 'PicturesNotPlaced';
+  }
+}
+
 export interface ImportOutcome {
   plan: Plan;
   /** Picture files new or different. */
@@ -66,6 +74,7 @@ export async function importCatalogue(
     return report(planImport(EMPTY, catalogue));
 
   let db;
+  let plan: Plan;
   try {
     db = await openCatalogueDb(settings, { create: true, migrate: !dryRun });
   } catch (error) {
@@ -75,7 +84,7 @@ export async function importCatalogue(
   try {
     // A dry run leaves a database never migrated as it is: its catalogue is empty.
     if (dryRun && !(await db.hasTables())) return report(planImport(EMPTY, catalogue));
-    const plan = await db.transaction(async () => {
+    plan = await db.transaction(async () => {
       const current = await readCatalogue(db);
       const plan = planImport(current, catalogue);
       if (dryRun) return { commit: false, result: plan };
@@ -83,14 +92,20 @@ export async function importCatalogue(
       await writePlan(db, plan);
       return { commit: true, result: plan };
     });
-    await staged.place();
-    return report(plan);
   } catch (error) {
     await staged.discard();
     throw error;
   } finally {
     await db.close();
   }
+  try {
+    await staged.place();
+  } catch (error) {
+    await staged.discard();
+    // The data is in: saying that nothing changed would be wrong.
+    throw new PicturesNotPlaced(error instanceof Error ? error.message : String(error));
+  }
+  return report(plan);
 }
 
 export interface ExportOutcome {
