@@ -355,6 +355,11 @@ describe('the catalogue file', () => {
       'field image: "a/b.png" is not a picture\'s file name',
     ],
     [
+      'a city id that is text',
+      (c) => ((c.promotions[1].cities as unknown[])[0] = 'Bogotá'),
+      'promotion 2 (promotions[1]), field cities[0]: must be integer',
+    ],
+    [
       'a city that is not in the file',
       (c) => (c.brands[0].shops[0].city_id = 9999),
       'shop 1 of brand 1 (brands[0].shops[0]), field city_id: no city 9999 in the file',

@@ -146,7 +146,8 @@ export function locate(data: unknown, pointer: string): { record: string; field:
     const parent = node;
     node = typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[segment] : undefined;
     const listName = segments[i - 1];
-    const entry = ENTRY_NAMES[listName];
+    // A promotion's `cities` holds ids, not city records.
+    const entry = listName === 'cities' && owner.startsWith('promotion') ? undefined : ENTRY_NAMES[listName];
     if (Array.isArray(parent) && entry !== undefined && /^\d+$/.test(segment)) {
       where += `${where === '' ? '' : '.'}${listName}[${segment}]`;
       const id = typeof node === 'object' && node !== null ? (node as { id?: unknown }).id : undefined;
