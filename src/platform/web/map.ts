@@ -85,6 +85,7 @@ export function infoWindowContent(content: MapInfoWindow, doc: Document = docume
   heading.style.fontSize = '14px';
   const button = doc.createElement('button');
   button.type = 'button';
+  button.className = 'hit-area';
   button.textContent = content.button;
   button.style.cssText =
     'border:0;border-radius:4px;padding:6px 12px;background:#b22536;color:#fff;font-weight:600;cursor:pointer';
