@@ -65,8 +65,16 @@ type Refusal = { send: unknown; code?: number };
 /** One promotion's record as the answers print it, and its by-id answer. */
 interface Fragment {
   bytes: Buffer;
+  /** Its views, shares and likes, to tell when they moved elsewhere. */
+  counts: string;
   answer?: Answer;
 }
+
+const countsOf = (row: Readonly<CouponRow>) => `${row.coupon_viewed},${row.coupon_shared},${row.coupon_liked}`;
+const fragmentOf = (row: Readonly<CouponRow>, encode: (row: CouponRow) => string): Fragment => ({
+  bytes: Buffer.from(encode(row)),
+  counts: countsOf(row),
+});
 
 const COMMA = Buffer.from(',');
 const SUCCESS_LIST = { status: 'success', coupons: [] as unknown[] };
@@ -152,6 +160,23 @@ export class AnswerCache {
         this.tagChangedAt.clear();
         this.countsPending.clear();
         return;
+      }
+    }
+  }
+
+  /** The views, shares and likes of each promotion kept, as "viewed,shared,liked". */
+  keptCounts(): Map<NumericId, string> {
+    const counts = new Map<NumericId, string>();
+    for (const [id, fragment] of this.fragments) counts.set(id, fragment.counts);
+    return counts;
+  }
+
+  /** Counters found moved elsewhere: shown like this instance's own, within `countsEveryMs`. */
+  countsMoved(rows: readonly { id: NumericId; counts: string }[], kept: ReadonlyMap<NumericId, string>): void {
+    for (const { id, counts } of rows) {
+      // Compared with what was kept when asked: a fragment read since is as new or newer.
+      if (kept.get(id) !== counts && this.fragments.get(id)?.counts === kept.get(id)) {
+        this.apply({ kind: 'counts', id });
       }
     }
   }
@@ -248,7 +273,7 @@ export class AnswerCache {
     for (const row of coupons) {
       // A row read before its promotion's latest change is stale: it is read again on join.
       if (this.fragments.has(row.coupon_id) || (this.couponChangedAt.get(row.coupon_id) ?? 0) > start) continue;
-      this.fragments.set(row.coupon_id, { bytes: Buffer.from(encode(row)) });
+      this.fragments.set(row.coupon_id, fragmentOf(row, encode));
     }
     const list: List = {
       kind: 'list',
@@ -354,7 +379,7 @@ export class AnswerCache {
     if (!this.live || this.allChangedAt > start) return;
     for (const row of rows) {
       if (this.fragments.has(row.coupon_id) || (this.couponChangedAt.get(row.coupon_id) ?? 0) > start) continue;
-      this.fragments.set(row.coupon_id, { bytes: Buffer.from(encode(row)) });
+      this.fragments.set(row.coupon_id, fragmentOf(row, encode));
     }
   }
 
@@ -366,7 +391,7 @@ export class AnswerCache {
       const start = this.seq;
       const row = await this.options.coupon(couponId);
       if (row === null) return null;
-      fragment = { bytes: Buffer.from(encode(row)) };
+      fragment = fragmentOf(row, encode);
       if (!this.live || this.allChangedAt > start) return fragment;
       // Kept meanwhile by a read that began later: never step back to this one.
       const kept = this.fragments.get(couponId);

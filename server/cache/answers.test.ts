@@ -1,5 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { expect, it, vi } from 'vitest';
 import { DEMO_MEMBER } from '../db/seed-data';
 import { COUNTS_EVERY_MS } from './answer-cache';
@@ -305,6 +306,41 @@ describeEngines('kept answers', (engine) => {
   });
 
   if (engine === 'postgres') {
+    it('hear of every change but counted views, shares and likes, which are read twice a second', async () => {
+      const server = await testServer();
+      const { app } = server;
+      const other = await server.sibling();
+      const bogota = await cityIdOf(app, 'Bogotá D.C.', 'Bogotá');
+      const url = `/api/coupons/bycity/${bogota}`;
+      const [counted, edited] = (await call(other, 'GET', url)).json.coupons as {
+        coupon_id: number;
+        coupon_viewed: number;
+      }[];
+      const listener = new pg.Client({ connectionString: server.databaseUrl! });
+      await listener.connect();
+      const heard: unknown[] = [];
+      listener.on('notification', (message) => heard.push(JSON.parse(message.payload ?? 'null')));
+      await listener.query('LISTEN lumo_changes');
+      try {
+        await call(app, 'PUT', '/api/Coupons/views', { coupon_id: counted.coupon_id, views: 0 });
+        await call(app, 'PUT', '/api/Coupons/liked', { coupon_id: counted.coupon_id, like: 0 });
+        await server.sql('UPDATE coupons SET title = ? WHERE id = ?', ['Editada', edited.coupon_id]);
+        await vi.waitFor(() => expect(heard).toHaveLength(1));
+        expect(heard).toEqual([expect.objectContaining({ kind: 'coupon', id: edited.coupon_id })]);
+        // The other instance reads the counters of what it keeps, and shows them within the second.
+        await vi.waitFor(
+          async () => {
+            server.clock.ms += COUNTS_EVERY_MS;
+            const list = (await call(other, 'GET', url)).json.coupons as { coupon_id: number; coupon_viewed: number }[];
+            expect(list.find((c) => c.coupon_id === counted.coupon_id)?.coupon_viewed).toBe(counted.coupon_viewed + 1);
+          },
+          { timeout: 5_000, interval: 50 },
+        );
+      } finally {
+        await listener.end();
+      }
+    });
+
     it('are dropped when the change notifications are lost, and kept again once they are back', async () => {
       const server = await testServer();
       const { app } = server;

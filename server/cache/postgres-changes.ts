@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { AnswerCache } from './answer-cache';
+import { COUNTS_EVERY_MS, type AnswerCache } from './answer-cache';
 import { isChange, type ChangeFeed } from './changes';
 
 /** The channel on which the database announces its changes (see its migrations). */
@@ -16,7 +16,12 @@ export interface PostgresChangesOptions {
   /** First wait before reconnecting; doubles up to `maxRetryMs`. */
   retryMs?: number;
   maxRetryMs?: number;
+  /** How often the counters of the promotions kept are read (views, shares and likes are not announced). */
+  countsPollMs?: number;
 }
+
+/** The views, shares and likes of the promotions kept, as the cache compares them. */
+const COUNTS_OF = `SELECT id, viewed || ',' || shared || ',' || liked AS counts FROM coupons WHERE id = ANY($1::integer[])`;
 
 /**
  * Keeps `cache` in step with every instance on the same PostgreSQL database.
@@ -40,12 +45,15 @@ export async function postgresChanges(cache: AnswerCache, options: PostgresChang
   let retry = firstRetry;
   let retryTimer: NodeJS.Timeout | undefined;
   let probeTimer: NodeJS.Timeout | undefined;
+  let pollTimer: NodeJS.Timeout | undefined;
+  const pollMs = options.countsPollMs ?? COUNTS_EVERY_MS / 2;
 
   const lost = (current: pg.Client, reason: string) => {
     if (client !== current) return;
     client = null;
     listening = false;
     clearInterval(probeTimer);
+    clearInterval(pollTimer);
     cache.setLive(false);
     void current.end().catch(() => {});
     if (closed) return;
@@ -102,6 +110,23 @@ export async function postgresChanges(cache: AnswerCache, options: PostgresChang
       );
     }, probeMs);
     probeTimer.unref();
+    let polling = false;
+    pollTimer = setInterval(() => {
+      const kept = cache.keptCounts();
+      if (polling || kept.size === 0) return;
+      polling = true;
+      current.query<{ id: number; counts: string }>(COUNTS_OF, [[...kept.keys()]]).then(
+        (result) => {
+          polling = false;
+          if (client === current) cache.countsMoved(result.rows, kept);
+        },
+        (error: Error) => {
+          polling = false;
+          lost(current, error.message);
+        },
+      );
+    }, pollMs);
+    pollTimer.unref();
   }
 
   cache.setLive(false);
@@ -120,6 +145,7 @@ export async function postgresChanges(cache: AnswerCache, options: PostgresChang
       listening = false;
       clearTimeout(retryTimer);
       clearInterval(probeTimer);
+      clearInterval(pollTimer);
       const current = client;
       client = null;
       await current?.end().catch(() => {});

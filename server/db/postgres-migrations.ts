@@ -211,6 +211,24 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     RETURN NULL;
   END $$;
   `,
+  // Views, shares and likes alone are no longer announced: a notice serialises
+  // its transaction's commit with every other that notifies, which held counted
+  // views to about 5,000 a second whatever the instances. Instances read the
+  // counters of what they keep twice a second instead.
+  `
+  CREATE OR REPLACE FUNCTION lumo_announce_coupon() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF NEW.id = OLD.id AND NEW.expires_at = OLD.expires_at THEN
+      IF to_jsonb(NEW) - 'viewed' - 'shared' - 'liked' <> to_jsonb(OLD) - 'viewed' - 'shared' - 'liked' THEN
+        PERFORM pg_notify('lumo_changes', json_build_object('kind', 'coupon', 'id', NEW.id,
+          'by', current_setting('application_name'))::text);
+      END IF;
+    ELSE
+      PERFORM pg_notify('lumo_changes', '{"kind":"all"}');
+    END IF;
+    RETURN NULL;
+  END $$;
+  `,
 ];
 
 /** Brings the schema up to date, each migration in its own transaction; the caller holds the start-up lock. */
