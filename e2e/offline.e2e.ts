@@ -51,6 +51,9 @@ test.describe('without a network or a backend', () => {
     page,
     context,
   }) => {
+    // The notice's script comes ten seconds after the first screen, while the network is there.
+    test.setTimeout(60_000);
+    const noticeScript = page.waitForResponse(/\/assets\/ionic-toast-[\w-]+\.js$/, { timeout: 30_000 });
     await bogotaMember(page);
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/PromotionsPage$/);
@@ -66,6 +69,7 @@ test.describe('without a network or a backend', () => {
     await expect(notice(page)).toHaveCount(0);
 
     // The device's own word, before any request fails.
+    await noticeScript;
     await context.setOffline(true);
     await expect(notice(page)).toHaveText(NOTICE);
     await context.setOffline(false);

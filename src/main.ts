@@ -16,6 +16,8 @@ import { detach } from './core/log';
 import './theme/app.css';
 
 const settings = deriveSettings(import.meta.env);
+// After the first screen's own downloads, as the service worker's.
+const NOTICE_SCRIPT_AFTER_MS = 10_000;
 const platform = new CapacitorPlatform();
 
 function start(nativeAdapters: NativeAdapters | null): void {
@@ -41,7 +43,7 @@ function start(nativeAdapters: NativeAdapters | null): void {
     app.mount('#app');
     new ConnectivityNotice(services.connectivity).start();
     watchNetwork(services.connectivity);
-    prepareNotice();
+    prepareNotice(NOTICE_SCRIPT_AFTER_MS);
     releaseBootScreenLater();
     shell.onCreated();
   });

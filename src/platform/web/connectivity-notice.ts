@@ -17,16 +17,19 @@ function loadToast(): Promise<typeof import('./ionic-toast')> {
 }
 
 /**
- * The toast's script, fetched once the first screen has loaded and the page is idle: a
- * network that is gone when the notice is needed could no longer bring it.
+ * The toast's script, fetched `afterMs` after the first screen has loaded, once the page is
+ * idle: a network that is gone when the notice is needed could no longer bring it (the
+ * installed web app has it from its worker). Sooner, it would weigh on the first screen.
+ * A failed request before then fetches it at once.
  */
-export function prepareNotice(view: Window = window): void {
+export function prepareNotice(afterMs: number, view: Window = window): void {
   const fetchIt = () => void loadToast().catch((error: unknown) => log.warn('notice script', error));
   // Safari before 18 has no idle callbacks.
   const idle = (view as Partial<Pick<Window, 'requestIdleCallback'>>).requestIdleCallback;
-  const whenIdle = () => (idle ? idle.call(view, fetchIt, { timeout: 5000 }) : view.setTimeout(fetchIt, 1000));
-  if (view.document.readyState === 'complete') whenIdle();
-  else view.addEventListener('load', whenIdle, { once: true });
+  const whenIdle = () => (idle ? idle.call(view, fetchIt, { timeout: 5000 }) : fetchIt());
+  const later = () => view.setTimeout(whenIdle, afterMs);
+  if (view.document.readyState === 'complete') later();
+  else view.addEventListener('load', later, { once: true });
 }
 
 /** Ionic's toast (a polite status): it stays until taken down and never takes the focus. */
