@@ -1,9 +1,10 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { freePort, startTs, stop, waitForHttp } from '../e2e/harness/processes';
 import { composeCounterCode } from './redemption-code';
+import { describeEngines, emptyPostgresDatabase } from './testing';
 
 const dirs: string[] = [];
 const pids: number[] = [];
@@ -23,7 +24,9 @@ async function until(what: string, probe: () => boolean, timeoutMs = 60_000): Pr
   }
 }
 
-describe('several worker processes on one SQLite file', () => {
+// SQLite's workers share one file, PostgreSQL's one database: a write of one must wait
+// for another's, never fail.
+describeEngines('four worker processes on one database', (engine) => {
   it(
     `answer ${BURSTS} bursts of ${WRITERS} concurrent writes by distinct members without a single 500`,
     { timeout: 180_000 },
@@ -32,9 +35,11 @@ describe('several worker processes on one SQLite file', () => {
       dirs.push(dir);
       const port = await freePort();
       const log = join(dir, 'server.log');
+      const database: Record<string, string> =
+        engine === 'postgres' ? { DATABASE_URL: await emptyPostgresDatabase() } : {};
       const primary = startTs(
         'server/main.ts',
-        { WORKERS: '4', PORT: String(port), DB_PATH: join(dir, 'lumo.db'), LOG_LEVEL: 'info' },
+        { WORKERS: '4', PORT: String(port), DB_PATH: join(dir, 'lumo.db'), LOG_LEVEL: 'info', ...database },
         log,
       );
       pids.push(primary);
@@ -52,9 +57,11 @@ describe('several worker processes on one SQLite file', () => {
         return { status: answer.status, json: await answer.json() };
       };
       const statuses: number[] = [];
+      let accepted = 0;
       const burst = async (write: (n: number) => ReturnType<typeof send>) => {
         const answers = await Promise.all(Array.from({ length: WRITERS }, (_, n) => write(n)));
         statuses.push(...answers.map((a) => a.status));
+        accepted += answers.filter((a) => a.json.status === 'success').length;
         return answers;
       };
 
@@ -102,6 +109,8 @@ describe('several worker processes on one SQLite file', () => {
 
       expect(statuses).toHaveLength(WRITERS * (BURSTS + 1));
       expect(statuses.filter((status) => status !== 200)).toEqual([]);
+      // Sign-ins, profile edits and opinions are all accepted; redemptions until the units run out.
+      expect(accepted).toBeGreaterThanOrEqual(WRITERS + (WRITERS * BURSTS * 3) / 4);
       expect(readFileSync(log, 'utf8')).not.toContain('database is locked');
     },
   );
