@@ -74,7 +74,7 @@ const shown = (page: Page, title: string): Locator =>
 async function expectDetailOf(page: Page, coupon: CouponAnswer): Promise<Locator> {
   await expect(page).toHaveURL(new RegExp(`/DetailPromotionPage/${coupon.coupon_id}$`));
   const detail = shown(page, 'Detalle de la Promoción');
-  await expect(detail.getByRole('heading', { name: coupon.coupon_title.toUpperCase() })).toBeVisible();
+  await expect(detail.getByRole('heading', { name: coupon.coupon_title.toUpperCase(), exact: true })).toBeVisible();
   return detail;
 }
 

@@ -64,7 +64,7 @@ test.describe('without a network or a backend', () => {
     const detail = page
       .locator('.ion-page:not(.ion-page-hidden)')
       .filter({ has: page.getByText('Detalle de la Promoción') });
-    const heading = detail.getByRole('heading', { name: title.toUpperCase() });
+    const heading = detail.getByRole('heading', { name: title.toUpperCase(), exact: true });
     await expect(heading).toBeVisible();
     await expect(notice(page)).toHaveCount(0);
 

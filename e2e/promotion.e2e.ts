@@ -47,7 +47,7 @@ async function openPromotion(page: Page, title: string) {
   const detail = page
     .locator('.ion-page:not(.ion-page-hidden)')
     .filter({ has: page.getByText('Detalle de la Promoción') });
-  await expect(detail.getByRole('heading', { name: title.toUpperCase() })).toBeVisible();
+  await expect(detail.getByRole('heading', { name: title.toUpperCase(), exact: true })).toBeVisible();
   return detail;
 }
 
