@@ -88,6 +88,10 @@ test('the slides are buttons of their own, named by the slide, that the keyboard
     .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')));
   expect(alts.sort()).toEqual(slides.map((s) => String(s.id)).sort());
   await expect(slider(page)).toHaveAttribute('aria-live', 'off');
+  // Swiper's own live region around the slides, which would say "polite", is left out.
+  expect(
+    await slider(page).evaluate((el) => el.shadowRoot?.querySelector('.swiper-wrapper')?.getAttribute('aria-live')),
+  ).toBeNull();
 
   // From the last benefit card, Tab walks through every slide.
   await tab(page).locator('.benefits button').last().focus();
