@@ -47,6 +47,8 @@ export interface AppOptions {
   corsOrigins?: readonly string[];
   /** Receives one line per request, and problems (pino; none by default). */
   logger?: FastifyBaseLogger;
+  /** One line for every N quick successful reads (default 1: every request). */
+  logReadSample?: number;
   /** Keep read answers encoded between writes (default true). */
   cache?: boolean;
   /** The clock in milliseconds (tests move it). */
@@ -164,7 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...errors.serverOptions(),
     ...timeLimits(options.requestTimeoutMs),
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
-    logController: new RequestLines(),
+    logController: new RequestLines(options.logReadSample),
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     // A request that reached a stopping instance is answered (on a closing connection), not refused
     // with a 503 that a balancer may not try elsewhere: the drain loses nothing.

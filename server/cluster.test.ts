@@ -34,7 +34,11 @@ describe('several workers on one port', () => {
     dirs.push(dir);
     const port = await freePort();
     const log = join(dir, 'server.log');
-    const primary = startTs('server/main.ts', { WORKERS: '3', PORT: String(port), DB_PATH: join(dir, 'lumo.db') }, log);
+    const primary = startTs(
+      'server/main.ts',
+      { WORKERS: '3', PORT: String(port), DB_PATH: join(dir, 'lumo.db'), LOG_READ_SAMPLE: '1' },
+      log,
+    );
     pids.push(primary);
     const base = `http://127.0.0.1:${port}/api`;
     await waitForHttp(`${base}/settings/tutorial`, primary, 'the primary');
@@ -48,10 +52,18 @@ describe('several workers on one port', () => {
       const answer = await fetch(`${base}/settings/tutorial`, { headers: { connection: 'close' } });
       expect(answer.status).toBe(200);
     }
-    const answeredBy = new Set(
-      lines(log)
-        .filter((line) => line.msg === 'request')
-        .map((line) => line.pid),
+    // Request lines reach the log in batches, within a quarter of a second.
+    const answeredBy = await until(
+      'request lines of two workers',
+      () => {
+        const pids = new Set(
+          lines(log)
+            .filter((line) => line.msg === 'request')
+            .map((line) => line.pid),
+        );
+        return pids.size >= 2 ? pids : undefined;
+      },
+      5_000,
     );
     expect(answeredBy.size).toBeGreaterThanOrEqual(2);
 

@@ -5,7 +5,17 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_MEMBER } from './db/seed-data';
-import { LINE_BATCH, LINE_FLUSH_MS, batchedLines, createLogger, readLogSettings } from './log';
+import {
+  LINE_BATCH,
+  LINE_FLUSH_MS,
+  RequestLines,
+  SLOW_REQUEST_MS,
+  batchedLines,
+  createLogger,
+  readLogReadSample,
+  readLogSettings,
+} from './log';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { call, cityIdOf, testServer } from './testing';
 
 function capture(): { stream: Writable; lines: () => Record<string, unknown>[] } {
@@ -123,5 +133,55 @@ describe('the request log', () => {
 
   it('refuses a level it does not know', () => {
     expect(() => readLogSettings({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL/);
+  });
+});
+
+describe('sampled request lines', () => {
+  function answered(lines: RequestLines, method: string, status: number, elapsed = 2, error: Error | null = null) {
+    const written: Record<string, unknown>[] = [];
+    const log = {
+      info: (line: Record<string, unknown>) => written.push(line),
+      error: (line: Record<string, unknown>) => written.push(line),
+    };
+    const request = { method, url: '/api/x?q=1', routeOptions: { url: '/api/x' }, log } as unknown as FastifyRequest;
+    const reply = { statusCode: status, elapsedTime: elapsed } as unknown as FastifyReply;
+    lines.requestCompleted(error, request, reply);
+    return written;
+  }
+
+  it('writes one in N quick successful reads, marked, and every other request', () => {
+    const lines = new RequestLines(3);
+    const reads = Array.from({ length: 7 }, () => answered(lines, 'GET', 200)).flat();
+    expect(reads).toHaveLength(3);
+    for (const line of reads) expect(line).toMatchObject({ method: 'GET', status: 200, sampled: 3 });
+    expect(answered(lines, 'GET', 304)).toHaveLength(0);
+    for (const [method, status, elapsed, error] of [
+      ['PUT', 200, 2, null],
+      ['POST', 400, 2, null],
+      ['GET', 404, 2, null],
+      ['GET', 200, SLOW_REQUEST_MS, null],
+      ['GET', 500, 2, new Error('boom')],
+    ] as const) {
+      const written = answered(lines, method, status, elapsed, error);
+      expect(written).toHaveLength(1);
+      expect(written[0]).not.toHaveProperty('sampled');
+    }
+  });
+
+  it('writes every request when N is 1, the default of the app factory', () => {
+    const lines = new RequestLines();
+    expect(Array.from({ length: 4 }, () => answered(lines, 'GET', 200)).flat()).toHaveLength(4);
+  });
+
+  it.each([
+    [{}, 10],
+    [{ LOG_READ_SAMPLE: '1' }, 1],
+    [{ LOG_READ_SAMPLE: ' 50 ' }, 50],
+  ])('reads LOG_READ_SAMPLE from %o', (env, sample) => {
+    expect(readLogReadSample(env)).toBe(sample);
+  });
+
+  it.each(['0', 'all', '2.5'])('refuses LOG_READ_SAMPLE=%s', (value) => {
+    expect(() => readLogReadSample({ LOG_READ_SAMPLE: value })).toThrow(/LOG_READ_SAMPLE/);
   });
 });

@@ -88,11 +88,44 @@ export function readLogSettings(env: NodeJS.ProcessEnv): LogSettings {
   return { level: level as LogLevel, pretty: /^(1|on|true|yes)$/i.test((env.LOG_PRETTY ?? '').trim()) };
 }
 
-/** One line per request, written when it is answered: ids only, no bodies, headers or query texts. */
+/** A request that took this long is always logged, whatever the sampling. */
+export const SLOW_REQUEST_MS = 250;
+
+/**
+ * LOG_READ_SAMPLE: one line for every N quick successful reads (default 10; 1 logs every
+ * request). Writes, refusals, errors and slow requests are always logged.
+ */
+export function readLogReadSample(env: NodeJS.ProcessEnv): number {
+  const text = (env.LOG_READ_SAMPLE ?? '').trim();
+  const sample = text === '' ? 10 : Number(text);
+  if (!Number.isInteger(sample) || sample < 1 || sample > 1_000_000) {
+    throw new Error(`LOG_READ_SAMPLE is not a whole number from 1: ${env.LOG_READ_SAMPLE}`);
+  }
+  return sample;
+}
+
+/**
+ * One line per request, written when it is answered: ids only, no bodies, headers or query texts.
+ * Quick successful reads, most of a member's traffic and each about as cheap to answer as its line
+ * is to write, are logged one in `readSample`, marked with `sampled: N`; every other request is.
+ */
 export class RequestLines extends LogController {
+  private reads = 0;
+
+  constructor(private readonly readSample = 1) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const quickRead =
+      !error &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      reply.statusCode < 400 &&
+      reply.elapsedTime < SLOW_REQUEST_MS;
+    const sampled = quickRead && this.readSample > 1;
+    if (sampled && this.reads++ % this.readSample !== 0) return;
     const query = request.url.indexOf('?');
     const line = {
       method: request.method,
@@ -100,6 +133,7 @@ export class RequestLines extends LogController {
       url: query === -1 ? request.url : request.url.slice(0, query),
       status: reply.statusCode,
       duration: Math.round(reply.elapsedTime * 10) / 10,
+      ...(sampled ? { sampled: this.readSample } : {}),
     };
     if (error) request.log.error({ ...line, err: error }, 'request');
     else request.log.info(line, 'request');

@@ -2,11 +2,12 @@ import cluster from 'node:cluster';
 import { buildApp, prepareStorage } from './app';
 import { runPrimary } from './cluster';
 import { databaseLabel, readConfig } from './config';
-import { createLogger, readLogSettings } from './log';
+import { createLogger, readLogReadSample, readLogSettings } from './log';
 import { answerMetricsRequests } from './ops/cluster-metrics';
 
 const config = readConfig(process.env);
 const logger = createLogger(readLogSettings(process.env));
+const logReadSample = readLogReadSample(process.env);
 const storage = {
   dbPath: config.dbPath,
   ...(config.databaseUrl ? { databaseUrl: config.databaseUrl } : {}),
@@ -40,6 +41,7 @@ async function instance(): Promise<void> {
     corsOrigins: config.corsOrigins,
     verifyMembers: config.verifyMembers ?? undefined,
     metrics: config.metrics,
+    logReadSample,
   });
 
   let closing = false;

@@ -20,7 +20,7 @@ describe('the metrics of several workers', () => {
     const log = join(dir, 'server.log');
     const primary = startTs(
       'server/main.ts',
-      { WORKERS: '3', METRICS: 'on', PORT: String(port), DB_PATH: join(dir, 'lumo.db') },
+      { WORKERS: '3', METRICS: 'on', PORT: String(port), DB_PATH: join(dir, 'lumo.db'), LOG_READ_SAMPLE: '1' },
       log,
     );
     pids.push(primary);
@@ -50,12 +50,17 @@ describe('the metrics of several workers', () => {
       const text = await scrape.text();
       expect(served(text)).toBe(asked);
     }
-    const answeredBy = new Set(
-      readFileSync(log, 'utf8')
-        .split('\n')
-        .filter((line) => line.includes('"msg":"request"'))
-        .map((line) => (JSON.parse(line) as { pid: number }).pid),
-    );
-    expect(answeredBy.size).toBeGreaterThanOrEqual(2);
+    const answeredBy = () =>
+      new Set(
+        readFileSync(log, 'utf8')
+          .split('\n')
+          .filter((line) => line.includes('"msg":"request"'))
+          .map((line) => (JSON.parse(line) as { pid: number }).pid),
+      );
+    // Request lines reach the log in batches, within a quarter of a second.
+    for (const deadline = Date.now() + 5_000; answeredBy().size < 2 && Date.now() < deadline;) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(answeredBy().size).toBeGreaterThanOrEqual(2);
   });
 });
