@@ -119,10 +119,11 @@ test('the slides are buttons of their own, named by the slide, that the keyboard
 test('the autoplay waits while the pointer rests on the slider, and goes on when it leaves', async ({ page }) => {
   await bogota(page);
   await openTab(page);
+  // Once the slider has stopped moving (the tab's transition, the list below it arriving).
+  await slider(page).hover();
+  await expect(slider(page)).toHaveAttribute('aria-live', 'polite');
   const box = await slider(page).boundingBox();
   if (!box) throw new Error('no slider');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(slider(page)).toHaveAttribute('aria-live', 'polite');
   const changes = await countChanges(page);
   await page.waitForTimeout(4000);
   expect(await changes()).toBe(0);
